@@ -1,0 +1,177 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import type { Db, DbKind } from './db/index.ts';
+import { AppError } from './errors.ts';
+import siteRoutes from './routes/site.ts';
+import uploadRoutes from './routes/upload.ts';
+import userRoutes from './routes/user.ts';
+import { Auth, resolveMember } from './services/auth.ts';
+import { Captcha } from './services/captcha.ts';
+import { Ledger } from './services/ledger.ts';
+import { RateLimiter } from './services/rateLimit.ts';
+import { Settings } from './services/settings.ts';
+import { LocalStorage, type Storage } from './services/uploads.ts';
+import { validationMessage } from './validation.ts';
+
+export interface AppDeps {
+  config: Config;
+  db: Db;
+  dbKind: DbKind;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    dbKind: DbKind;
+    auth: Auth;
+    ledger: Ledger;
+    settings: Settings;
+    limiter: RateLimiter;
+    captcha: Captcha;
+    storage: Storage;
+  }
+}
+
+export type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
+
+/** Messages for Fastify's own refusals, by their code. */
+const frameworkMessages: Record<string, [string, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: ['BAD_CONTENT_TYPE', '不支持的请求格式'],
+  FST_ERR_CTP_BODY_TOO_LARGE: ['TOO_LARGE', '请求内容太大'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: ['BAD_JSON', '请求内容不能为空'],
+  FST_ERR_CTP_INVALID_JSON_BODY: ['BAD_JSON', '请求内容不是有效的 JSON'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: ['BAD_REQUEST', '请求长度不正确'],
+  FST_ERR_INVALID_URL: ['BAD_REQUEST', '请求地址不正确'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: ['BAD_CONTENT_TYPE', '请以表单方式上传文件'],
+  FST_REQ_FILE_TOO_LARGE: ['FILE_TOO_LARGE', '文件太大'],
+  FST_FILES_LIMIT: ['TOO_MANY_FILES', '一次只能上传一个文件'],
+  FST_PARTS_LIMIT: ['TOO_MANY_FILES', '上传内容过多'],
+  FST_PROTO_VIOLATION: ['BAD_JSON', '请求内容不正确'],
+};
+
+export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Outside plugins first.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Vant and the formula renderer set inline styles.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        mediaSrc: ["'self'", 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'ws:', 'wss:'],
+        frameSrc: ["'self'"],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+  await app.register(multipart, { limits: { files: 1, parts: 5, fieldSize: 1024 } });
+  await app.register(swagger, {
+    openapi: { info: { title: '社区服务接口', version: '1.0.0' } },
+  });
+
+  // Services.
+  const limiter = new RateLimiter(db);
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('dbKind', dbKind);
+  app.decorate('auth', new Auth(db, config.tokenTtlDays));
+  app.decorate('ledger', new Ledger(db));
+  app.decorate('settings', new Settings(db));
+  app.decorate('limiter', limiter);
+  app.decorate('captcha', new Captcha(db, limiter));
+  app.decorate('storage', new LocalStorage(uploadsDir));
+
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/')) await resolveMember(db, app.auth, req);
+  });
+
+  app.setErrorHandler((err: FastifyError | AppError, req, reply) => {
+    if (err instanceof AppError) {
+      return reply.status(err.statusCode).send({ error: err.code, message: err.message, ...err.extra });
+    }
+    if (err.validation) {
+      return reply
+        .status(400)
+        .send({ error: 'BAD_INPUT', message: validationMessage(err.validation, err.validationContext) });
+    }
+    const known = err.code ? frameworkMessages[err.code] : undefined;
+    const status = err.statusCode ?? 500;
+    if (known || (status >= 400 && status < 500)) {
+      const [error, message] = known ?? ['BAD_REQUEST', '请求不正确'];
+      return reply.status(status >= 400 && status < 500 ? status : 400).send({ error, message });
+    }
+    req.log.error(err);
+    return reply.status(500).send({ error: 'SERVER_ERROR', message: '服务器出错了，请稍后再试' });
+  });
+
+  // Areas.
+  await app.register(siteRoutes);
+  await app.register(userRoutes);
+  await app.register(uploadRoutes);
+
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders(res, file) {
+      res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (file.includes(`${path.sep}file${path.sep}`)) res.header('Content-Disposition', 'attachment');
+    },
+  });
+
+  const hasClient = fs.existsSync(path.join(config.clientDist, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: config.clientDist,
+      prefix: '/',
+      wildcard: false,
+      setHeaders(res, file) {
+        if (file.includes(`${path.sep}assets${path.sep}`)) {
+          res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    // Screens have their own addresses; the client draws them.
+    if (hasClient && req.method === 'GET' && (url === '/' || url.startsWith('/pages/'))) {
+      return reply.type('text/html').sendFile('index.html', config.clientDist);
+    }
+    return reply.status(404).send({ error: 'NOT_FOUND', message: '接口不存在' });
+  });
+
+  return app as unknown as App;
+}

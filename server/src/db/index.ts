@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './types.ts';
+
+export type Db = Kysely<Database>;
+export type DbKind = 'sqlite' | 'postgres';
+
+// COUNT(*) and bigint columns come back from pg as strings; every number we store fits a double.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+export interface OpenedDb {
+  db: Db;
+  kind: DbKind;
+}
+
+/** SQLite file under `dataDir` by default; PostgreSQL when a URL is given. */
+export function openDb(opts: { databaseUrl?: string; dataDir: string; file?: string }): OpenedDb {
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+  }
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  const file = opts.file ?? path.join(opts.dataDir, 'community.sqlite');
+  return {
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({
+        database: async () => {
+          const conn = new SQLite(file);
+          conn.pragma('journal_mode = WAL');
+          // better-sqlite3 would otherwise leave WAL at NORMAL on this connection.
+          conn.pragma('synchronous = FULL');
+          conn.pragma('foreign_keys = ON');
+          conn.pragma('busy_timeout = 5000');
+          return conn;
+        },
+      }),
+    }),
+    kind: 'sqlite',
+  };
+}
+
+export const now = () => Math.floor(Date.now() / 1000);

@@ -1,0 +1,110 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Db, now } from '../db/index.ts';
+import type { UserRow } from '../db/types.ts';
+import { fail } from '../errors.ts';
+import { userById } from './users.ts';
+
+export const GROUPS = ['administrator', 'editor', 'contributor', 'subscriber'] as const;
+export type Group = (typeof GROUPS)[number];
+export const DEFAULT_GROUP: Group = 'subscriber';
+
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+
+export type TokenState = { uid: number } | 'expired' | 'unknown';
+
+/** Sessions: the member holds 32 random bytes, the server only their hash. */
+export class Auth {
+  constructor(
+    private readonly db: Db,
+    private readonly ttlDays: number,
+  ) {}
+
+  async issue(uid: number): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    const t = now();
+    await this.db
+      .insertInto('tokens')
+      .values({ tokenHash: sha256(token), uid, created: t, expires: t + this.ttlDays * 86400 })
+      .execute();
+    await this.db.updateTable('users').set({ logged: t }).where('uid', '=', uid).execute();
+    return token;
+  }
+
+  async check(token: string): Promise<TokenState> {
+    const row = await this.db
+      .selectFrom('tokens')
+      .select(['uid', 'expires'])
+      .where('tokenHash', '=', sha256(token))
+      .executeTakeFirst();
+    if (!row) return 'unknown';
+    if (row.expires <= now()) return 'expired';
+    return { uid: row.uid };
+  }
+
+  async revoke(token: string): Promise<void> {
+    await this.db.deleteFrom('tokens').where('tokenHash', '=', sha256(token)).execute();
+  }
+
+  async revokeAll(uid: number): Promise<void> {
+    await this.db.deleteFrom('tokens').where('uid', '=', uid).execute();
+  }
+
+  /** Drops sessions past their end; called now and then, not on every request. */
+  async sweep(): Promise<void> {
+    await this.db.deleteFrom('tokens').where('expires', '<=', now()).execute();
+  }
+}
+
+export function bearer(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (!h?.startsWith('Bearer ')) return undefined;
+  const token = h.slice(7).trim();
+  return token.length > 0 && token.length <= 100 ? token : undefined;
+}
+
+/**
+ * Resolves the caller once per request. A refused token leaves the caller a visitor;
+ * `requireMember` then says why, so the client can show its expired-login dialog.
+ */
+export async function resolveMember(db: Db, auth: Auth, req: FastifyRequest): Promise<void> {
+  const token = bearer(req);
+  if (!token) return;
+  const state = await auth.check(token);
+  if (typeof state === 'string') {
+    req.tokenState = state;
+    return;
+  }
+  const user = await userById(db, state.uid);
+  if (!user) {
+    req.tokenState = 'unknown';
+    return;
+  }
+  req.member = user;
+  req.token = token;
+}
+
+export function requireMember(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (!req.member) {
+    if (req.tokenState) fail(401, 'LOGIN_EXPIRED', '登录状态已失效，请重新登录');
+    fail(401, 'LOGIN_REQUIRED', '请先登录');
+  }
+  if (req.member.banExpire > now()) fail(403, 'BANNED', '账号已被封禁');
+  return Promise.resolve();
+}
+
+export const isAdmin = (u: UserRow | undefined) => u?.groupKey === 'administrator';
+
+export function requireAdmin(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  return requireMember(req, reply).then(() => {
+    if (!isAdmin(req.member)) fail(403, 'NO_RIGHT', '没有权限，仅管理员可操作');
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member?: UserRow;
+    token?: string;
+    tokenState?: 'expired' | 'unknown';
+  }
+}

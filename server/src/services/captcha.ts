@@ -1,0 +1,74 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import svgCaptcha from 'svg-captcha';
+import { type Db, now } from '../db/index.ts';
+import { fail } from '../errors.ts';
+import type { RateLimiter } from './rateLimit.ts';
+
+const TTL = 300;
+const hash = (key: string, code: string) =>
+  createHash('sha256').update(`${key}:${code.trim().toLowerCase()}`).digest('hex');
+
+/** Key the client picks for its image; random enough that nobody else guesses it. */
+export const CAPTCHA_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** Image codes: drawn on request, stored hashed, good once, for five minutes. */
+export class Captcha {
+  constructor(
+    private readonly db: Db,
+    private readonly limiter: RateLimiter,
+  ) {}
+
+  /** A fresh image for `key`; an older code of the same key stops working. */
+  async image(key: string): Promise<string> {
+    const c = svgCaptcha.create({
+      size: 4,
+      noise: 2,
+      ignoreChars: '0oO1ilI',
+      color: true,
+      background: '#f4f6fb',
+    });
+    const row = { codeHash: hash(key, c.text), expires: now() + TTL };
+    await this.db
+      .insertInto('captchas')
+      .values({ id: key, ...row })
+      .onConflict((oc) => oc.column('id').doUpdateSet(row))
+      .execute();
+    if (Math.random() < 0.01) await this.db.deleteFrom('captchas').where('expires', '<', now()).execute();
+    return c.data;
+  }
+
+  /** Uses up the code of `key`: true only once, for the right code, before it expires. */
+  async consume(key: string, code: string): Promise<boolean> {
+    const gone = await this.db
+      .deleteFrom('captchas')
+      .where('id', '=', key)
+      .where('codeHash', '=', hash(key, code))
+      .where('expires', '>', now())
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) === 1) return true;
+    // A wrong guess spends the image too, so one image gives one try.
+    await this.db.deleteFrom('captchas').where('id', '=', key).execute();
+    return false;
+  }
+
+  /**
+   * For guarded actions: the first `free` calls per window under `bucket` pass; after that the
+   * call needs `verifyCode` and `captchaKey`, answered "image code required" (428) without them.
+   */
+  async guard(req: FastifyRequest, opts: { bucket: string; free: number; windowSec: number }): Promise<void> {
+    const body = (req.body ?? {}) as { verifyCode?: unknown; captchaKey?: unknown };
+    const code = typeof body.verifyCode === 'string' ? body.verifyCode : '';
+    const key = typeof body.captchaKey === 'string' ? body.captchaKey : '';
+    const key_ = `captcha:${opts.bucket}`;
+    if (code && key) {
+      if (!CAPTCHA_KEY.test(key) || !(await this.consume(key, code))) {
+        fail(400, 'CAPTCHA_WRONG', '图片验证码错误或已过期，请重新输入');
+      }
+      await this.limiter.hit(key_, opts.windowSec);
+      return;
+    }
+    const used = await this.limiter.hit(key_, opts.windowSec);
+    if (used > opts.free) fail(428, 'CAPTCHA_REQUIRED', '操作过于频繁，请输入图片验证码');
+  }
+}

@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { fileTypeFromFile } from 'file-type';
+import sharp from 'sharp';
+import { AppError, fail } from '../errors.ts';
+
+export type UploadKind = 'image' | 'video' | 'audio' | 'file';
+
+/** What each kind accepts, by the type found in the bytes (never by the name the client sent). */
+const accepted: Record<UploadKind, Record<string, string>> = {
+  image: {
+    'image/jpeg': 'jpg',
+    'image/png': 'png',
+    'image/gif': 'gif',
+    'image/webp': 'webp',
+    'image/avif': 'avif',
+  },
+  video: { 'video/mp4': 'mp4', 'video/webm': 'webm', 'video/quicktime': 'mov', 'video/x-m4v': 'm4v' },
+  audio: {
+    'audio/mpeg': 'mp3',
+    'audio/mp4': 'm4a',
+    'audio/x-m4a': 'm4a',
+    'audio/aac': 'aac',
+    'audio/ogg': 'ogg',
+    'audio/wav': 'wav',
+    'audio/x-wav': 'wav',
+    'audio/flac': 'flac',
+    'audio/x-flac': 'flac',
+  },
+  file: {
+    'application/zip': 'zip',
+    'application/x-rar-compressed': 'rar',
+    'application/vnd.rar': 'rar',
+    'application/x-7z-compressed': '7z',
+    'application/gzip': 'gz',
+    'application/pdf': 'pdf',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+    'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+    'application/epub+zip': 'epub',
+  },
+};
+
+export const kindNames: Record<UploadKind, string> = {
+  image: '图片',
+  video: '视频',
+  audio: '音频',
+  file: '附件',
+};
+
+/** Where uploaded files live; the local folder now, another store later behind the same calls. */
+export interface Storage {
+  /** Moves a finished temp file into place under `rel`. */
+  put(tmpFile: string, rel: string): Promise<void>;
+  url(rel: string): string;
+  tmpPath(): string;
+}
+
+export class LocalStorage implements Storage {
+  constructor(readonly root: string) {
+    fs.mkdirSync(path.join(root, '.tmp'), { recursive: true });
+  }
+  async put(tmpFile: string, rel: string) {
+    const dest = path.join(this.root, rel);
+    await fs.promises.mkdir(path.dirname(dest), { recursive: true });
+    await fs.promises.rename(tmpFile, dest);
+  }
+  url(rel: string) {
+    return `/uploads/${rel}`;
+  }
+  tmpPath() {
+    return path.join(this.root, '.tmp', randomBytes(16).toString('hex'));
+  }
+}
+
+export interface Stored {
+  url: string;
+  rel: string;
+  mime: string;
+  size: number;
+}
+
+const MAX_PIXELS = 40_000_000;
+const MAX_SIDE = 2560;
+
+/**
+ * Saves one uploaded stream: spooled to a temp file within `maxBytes`, kind checked from the
+ * bytes, pictures re-encoded (drops metadata and anything hidden behind the picture data).
+ */
+export async function storeUpload(
+  storage: Storage,
+  stream: NodeJS.ReadableStream & { truncated?: boolean },
+  kind: UploadKind,
+  maxBytes: number,
+): Promise<Stored> {
+  const tmp = storage.tmpPath();
+  const out: string[] = [tmp];
+  try {
+    await pipeline(stream, fs.createWriteStream(tmp));
+    const size = (await fs.promises.stat(tmp)).size;
+    if (stream.truncated || size > maxBytes) {
+      fail(413, 'FILE_TOO_LARGE', `${kindNames[kind]}太大，最大 ${Math.floor(maxBytes / 1048576)} MB`);
+    }
+    if (size === 0) fail(400, 'EMPTY_FILE', '文件是空的');
+    const type = await fileTypeFromFile(tmp);
+    const ext = type ? accepted[kind][type.mime] : undefined;
+    if (!type || !ext) fail(415, 'BAD_FILE_TYPE', `不支持的${kindNames[kind]}格式`);
+    const month = new Date().toISOString().slice(0, 7).replace('-', '/');
+    const rel = `${kind}/${month}/${randomBytes(16).toString('hex')}.${ext}`;
+    let finalSize = size;
+    if (kind === 'image') {
+      const clean = `${tmp}.img`;
+      out.push(clean);
+      finalSize = await reencode(tmp, clean, ext);
+      await storage.put(clean, rel);
+    } else {
+      await storage.put(tmp, rel);
+    }
+    return { url: storage.url(rel), rel, mime: type.mime, size: finalSize };
+  } finally {
+    for (const f of out) await fs.promises.rm(f, { force: true });
+  }
+}
+
+async function reencode(src: string, dest: string, ext: string): Promise<number> {
+  const animated = ext === 'gif' || ext === 'webp';
+  let img = sharp(src, { limitInputPixels: MAX_PIXELS, animated, failOn: 'error' });
+  try {
+    const meta = await img.metadata();
+    if (!meta.width || !meta.height) fail(415, 'BAD_FILE_TYPE', '图片已损坏');
+  } catch (e) {
+    if (e instanceof AppError) throw e;
+    fail(415, 'BAD_FILE_TYPE', '图片已损坏或过大');
+  }
+  img = img.rotate().resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+  const encoded =
+    ext === 'png'
+      ? img.png()
+      : ext === 'gif'
+        ? img.gif()
+        : ext === 'webp'
+          ? img.webp({ quality: 85 })
+          : ext === 'avif'
+            ? img.avif({ quality: 60 })
+            : img.jpeg({ quality: 85, mozjpeg: true });
+  try {
+    const info = await encoded.toFile(dest);
+    return info.size;
+  } catch {
+    fail(415, 'BAD_FILE_TYPE', '图片已损坏或过大');
+  }
+}

@@ -1,0 +1,64 @@
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
+
+/** Field names people see in messages; the raw name otherwise. */
+const labels: Record<string, string> = {
+  name: '用户名',
+  userName: '账号',
+  mail: '邮箱',
+  password: '密码',
+  phone: '手机号',
+  code: '验证码',
+  verifyCode: '图片验证码',
+  id: '编号',
+  page: '页码',
+  limit: '每页数量',
+  text: '内容',
+  title: '标题',
+};
+
+function fieldOf(e: FastifySchemaValidationError): string {
+  const missing = (e.params as { missingProperty?: string }).missingProperty;
+  const extra = (e.params as { additionalProperty?: string }).additionalProperty;
+  const path = e.instancePath.split('/').filter(Boolean);
+  const name = missing ?? extra ?? path[path.length - 1] ?? '';
+  return labels[name] ?? name;
+}
+
+/** One clear Chinese sentence for the first thing wrong with a request. */
+export function validationMessage(
+  errors: FastifySchemaValidationError[],
+  context: string | undefined,
+): string {
+  const e = errors[0];
+  if (!e) return '请求参数不正确';
+  const f = fieldOf(e);
+  const p = e.params as Record<string, unknown>;
+  const where = f ? `「${f}」` : context === 'body' ? '请求内容' : '参数';
+  switch (e.keyword) {
+    case 'required':
+      return `缺少${where}`;
+    case 'additionalProperties':
+      return `不支持的参数${where}`;
+    case 'maxLength':
+      return `${where}太长，最多 ${p.limit} 个字符`;
+    case 'minLength':
+      return Number(p.limit) <= 1 ? `${where}不能为空` : `${where}太短，至少 ${p.limit} 个字符`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${where}不能大于 ${p.limit}`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${where}不能小于 ${p.limit}`;
+    case 'maxItems':
+      return `${where}最多 ${p.limit} 项`;
+    case 'minItems':
+      return `${where}至少 ${p.limit} 项`;
+    case 'type':
+      return `${where}类型不正确`;
+    case 'format':
+    case 'pattern':
+      return `${where}格式不正确`;
+    default:
+      return `${where}取值不正确`;
+  }
+}
