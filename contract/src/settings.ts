@@ -184,9 +184,6 @@ export interface SiteSettings {
   viptext: string;
 
   // --- Levels and daily sign-in ------------------------------------------------------------
-
-  /** Experience at which each level starts, levels 0 to 9 in order (`getLv`). */
-  levelExp: number[];
   /** Rewards of the streak days, day 1 first; the streak starts over after the last day. */
   signinDays: SiteSigninDay[];
 

@@ -8,10 +8,6 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Where the built client lives; served at / when present. */
   clientDist: string;
-  /** Public address of the site, used in links the server writes (mails, shared article links). */
-  publicUrl: string | undefined;
-  smtpUrl: string | undefined;
-  mailFrom: string;
   tokenTtlDays: number;
   trustProxy: boolean;
   logLevel: string;
@@ -41,9 +37,6 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     dataDir: path.resolve(process.env.DATA_DIR || path.join(root, 'data')),
     databaseUrl: process.env.DATABASE_URL || undefined,
     clientDist: path.resolve(process.env.CLIENT_DIST || path.join(root, 'client/dist')),
-    publicUrl: process.env.PUBLIC_URL || undefined,
-    smtpUrl: process.env.SMTP_URL || undefined,
-    mailFrom: process.env.MAIL_FROM || 'no-reply@localhost',
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30),
     trustProxy: flag('TRUST_PROXY', false),
     logLevel: process.env.LOG_LEVEL || 'info',

@@ -56,7 +56,6 @@ export async function testApp(opts: { members?: boolean } = {}): Promise<TestApp
     databaseUrl,
     logLevel: 'silent',
     seedDemo: false,
-    smtpUrl: undefined,
   });
   const { db, kind } = openDb(config);
   await migrateToLatest(db);

@@ -95,8 +95,6 @@ export const settingsDefaults: SiteSettings = {
     '<p>经验值决定您的等级，共 Lv.0 至 Lv.9 十个等级。</p>' +
     '<p>每日签到可获得经验值和奖励，连续签到天数越多奖励越多，中断后重新计算。</p>',
   viptext: '<p>尊贵VIP身份标识</p><p>购买商品享受VIP专享价</p>',
-
-  levelExp: [0, 50, 150, 300, 600, 1000, 1600, 2500, 4000, 6000],
   signinDays: [
     { jy: 1, exp: 5 },
     { jy: 2, exp: 5 },
