@@ -31,7 +31,11 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('npm run admin', () => {
     await expect(cli()).rejects.toMatchObject({ code: 2 });
 
     const check = openDb({ dataDir });
-    const row = await check.db.selectFrom('users').select('groupKey').where('name', '=', 'carol').executeTakeFirst();
+    const row = await check.db
+      .selectFrom('users')
+      .select('groupKey')
+      .where('name', '=', 'carol')
+      .executeTakeFirst();
     await check.db.destroy();
     expect(row?.groupKey).toBe('administrator');
   });
