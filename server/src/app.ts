@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db, DbKind } from './db/index.ts';
 import { AppError } from './errors.ts';
@@ -50,6 +50,7 @@ const frameworkMessages: Record<string, [string, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: ['BAD_JSON', '请求内容不是有效的 JSON'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: ['BAD_REQUEST', '请求长度不正确'],
   FST_ERR_INVALID_URL: ['BAD_REQUEST', '请求地址不正确'],
+  FST_ERR_BAD_URL: ['BAD_REQUEST', '请求地址不正确'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: ['BAD_CONTENT_TYPE', '请以表单方式上传文件'],
   FST_REQ_FILE_TOO_LARGE: ['FILE_TOO_LARGE', '文件太大'],
   FST_FILES_LIMIT: ['TOO_MANY_FILES', '一次只能上传一个文件'],
@@ -62,6 +63,11 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A malformed address is refused by the router before any hook; answer it in our shape.
+    frameworkErrors: (err, _req, reply) => {
+      const [error, message] = frameworkMessages[err.code] ?? ['BAD_REQUEST', '请求不正确'];
+      (reply as FastifyReply).status(400).send({ error, message });
+    },
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false },
     },
@@ -135,6 +141,7 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
   await app.register(siteRoutes);
   await app.register(userRoutes);
   await app.register(uploadRoutes);
+  if (config.benchRoutes) await app.register((await import('../bench/routes.ts')).default);
 
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 

@@ -13,6 +13,8 @@ export interface Config {
   logLevel: string;
   /** Seed the demo community into an empty database on start. */
   seedDemo: boolean;
+  /** Adds the benchmark's reference routes (`npm run bench` only). */
+  benchRoutes: boolean;
 }
 
 function int(name: string, fallback: number): number {
@@ -41,6 +43,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     trustProxy: flag('TRUST_PROXY', false),
     logLevel: process.env.LOG_LEVEL || 'info',
     seedDemo: flag('SEED_DEMO', true),
+    benchRoutes: process.env.BENCH_ROUTES === '1',
     ...overrides,
   };
 }

@@ -7,7 +7,7 @@ import { seedIfEmpty } from './db/seed.ts';
 const config = loadConfig();
 const { db, kind } = openDb(config);
 await migrateToLatest(db);
-if (config.seedDemo) await seedIfEmpty(db);
+if (config.seedDemo) await seedIfEmpty(db, config.dataDir);
 const app = await buildApp({ config, db, dbKind: kind });
 await app.listen({ port: config.port, host: config.host });
 const shown = config.host.includes(':') ? `[${config.host}]` : config.host;

@@ -36,7 +36,7 @@ export interface TestApp {
 }
 
 /** A fresh PostgreSQL database per app when DATABASE_URL is set. */
-async function freshPostgres(): Promise<string> {
+export async function freshPostgres(): Promise<string> {
   const base = new URL(process.env.DATABASE_URL!);
   const name = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base.toString() });
@@ -47,8 +47,28 @@ async function freshPostgres(): Promise<string> {
   return base.toString();
 }
 
+/** A fresh, migrated database without the app (SQLite in a temp folder, or PostgreSQL). */
+export async function freshDb(): Promise<{ db: Db; dataDir: string; close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-db-'));
+  const databaseUrl = process.env.DATABASE_URL ? await freshPostgres() : undefined;
+  const { db } = openDb({ dataDir, databaseUrl });
+  await migrateToLatest(db);
+  const close = async () => {
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { db, dataDir, close };
+}
+
+export interface TestAppOptions {
+  /** Make the named members (default true). */
+  members?: boolean;
+  /** Extra routes or hooks for one test, added before the app is ready. */
+  routes?: (app: App) => void | Promise<void>;
+}
+
 /** The app on a fresh database with the named members made. */
-export async function testApp(opts: { members?: boolean } = {}): Promise<TestApp> {
+export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-test-'));
   const databaseUrl = process.env.DATABASE_URL ? await freshPostgres() : undefined;
   const config = loadConfig({
@@ -60,6 +80,7 @@ export async function testApp(opts: { members?: boolean } = {}): Promise<TestApp
   const { db, kind } = openDb(config);
   await migrateToLatest(db);
   const app = await buildApp({ config, db, dbKind: kind });
+  await opts.routes?.(app);
   await app.ready();
 
   const caller = (uid: number, token: string): Caller => {

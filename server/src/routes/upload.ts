@@ -1,3 +1,4 @@
+import type { FastifyError } from 'fastify';
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { now } from '../db/index.ts';
@@ -13,6 +14,9 @@ const limitKey: Record<UploadKind, 'uploadImageMax' | 'uploadVideoMax' | 'upload
     audio: 'uploadAudioMax',
     file: 'uploadFileMax',
   };
+
+/** Only for the API description: the form is read by the handler, not by the validator. */
+const FileForm = Type.Object({ file: Type.String({ format: 'binary' }) });
 
 export default async function uploadRoutes(app: App) {
   app.post(
@@ -32,12 +36,17 @@ export default async function uploadRoutes(app: App) {
         response: { 200: Type.Object({ url: Type.String() }), ...failures },
       },
       preHandler: requireMember,
+      config: { swaggerTransform: ({ schema, url }) => ({ schema: { ...schema, body: FileForm }, url }) },
     },
     async (req) => {
       if (!req.isMultipart()) fail(415, 'BAD_CONTENT_TYPE', '请以表单方式上传文件');
       const kind = req.params.kind;
       const max = Number(await app.settings.get(limitKey[kind]));
-      const part = await req.file({ limits: { fileSize: max + 1 } });
+      const part = await req.file({ limits: { fileSize: max + 1 } }).catch((e: FastifyError) => {
+        // The form parser's own errors (no boundary, cut-off data) carry no status: the sender's fault.
+        if (e.statusCode) throw e;
+        fail(400, 'BAD_FORM', '上传内容不完整或格式不正确，请重新上传');
+      });
       if (!part) fail(400, 'NO_FILE', '没有收到文件');
       const stored = await storeUpload(app.storage, part.file, kind, max);
       await app.db

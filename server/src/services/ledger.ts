@@ -15,6 +15,8 @@ export interface Movement {
   /** What kind of movement, for finance lists: 'reward', 'buy', 'vip', ... */
   type?: string;
   refId?: number;
+  /** Backdated time of the log row (demo history); now by default. */
+  created?: number;
 }
 
 const shortOf: Record<Balance, [string, string]> = {
@@ -61,7 +63,7 @@ export class Ledger {
         balance,
         type: m.type ?? '',
         refId: m.refId ?? 0,
-        created: now(),
+        created: m.created ?? now(),
       })
       .execute();
     return balance;

@@ -21,7 +21,7 @@ export class Settings {
     const value = { ...settingsDefaults } as SiteSettings;
     const target = value as unknown as Record<string, unknown>;
     for (const r of rows) {
-      if (r.key in settingsDefaults) target[r.key] = JSON.parse(r.value);
+      if (Object.hasOwn(settingsDefaults, r.key)) target[r.key] = JSON.parse(r.value);
     }
     this.cache = { at: Date.now(), value };
     return value;
@@ -35,7 +35,7 @@ export class Settings {
   async update(patch: Record<string, unknown>): Promise<SiteSettings> {
     const defaults = settingsDefaults as unknown as Record<string, unknown>;
     for (const [key, v] of Object.entries(patch)) {
-      if (!(key in defaults)) fail(400, 'NO_SUCH_SETTING', `没有这项设置：${key}`);
+      if (!Object.hasOwn(defaults, key)) fail(400, 'NO_SUCH_SETTING', `没有这项设置：${key}`);
       if (!sameShape(defaults[key], v)) fail(400, 'BAD_SETTING', `设置 ${key} 的值类型不正确`);
     }
     await this.db.transaction().execute(async (trx) => {
@@ -58,7 +58,7 @@ function sameShape(def: unknown, v: unknown): boolean {
   if (def !== null && typeof def === 'object') {
     if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
     const d = def as Record<string, unknown>;
-    return Object.entries(v as Record<string, unknown>).every(([k, x]) => k in d && sameShape(d[k], x));
+    return Object.entries(v as Record<string, unknown>).every(([k, x]) => Object.hasOwn(d, k) && sameShape(d[k], x));
   }
   if (typeof def === 'number') return typeof v === 'number' && Number.isFinite(v);
   if (typeof def === 'string') return typeof v === 'string' && v.length <= 20000;

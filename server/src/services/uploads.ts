@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
@@ -82,6 +83,9 @@ export interface Stored {
   size: number;
 }
 
+const sizeText = (n: number) =>
+  n >= 1048576 ? `${Math.floor(n / 1048576)} MB` : `${Math.max(1, Math.floor(n / 1024))} KB`;
+
 const MAX_PIXELS = 40_000_000;
 const MAX_SIDE = 2560;
 
@@ -98,10 +102,16 @@ export async function storeUpload(
   const tmp = storage.tmpPath();
   const out: string[] = [tmp];
   try {
-    await pipeline(stream, fs.createWriteStream(tmp));
+    await pipeline(stream, fs.createWriteStream(tmp)).catch((e: { statusCode?: number }) => {
+      // The incoming form's own errors (cut off, malformed) carry no status: the sender's fault.
+      if (e === (stream as Readable).errored && !e.statusCode) {
+        fail(400, 'BAD_FORM', '上传内容不完整或格式不正确，请重新上传');
+      }
+      throw e;
+    });
     const size = (await fs.promises.stat(tmp)).size;
     if (stream.truncated || size > maxBytes) {
-      fail(413, 'FILE_TOO_LARGE', `${kindNames[kind]}太大，最大 ${Math.floor(maxBytes / 1048576)} MB`);
+      fail(413, 'FILE_TOO_LARGE', `${kindNames[kind]}太大，最大 ${sizeText(maxBytes)}`);
     }
     if (size === 0) fail(400, 'EMPTY_FILE', '文件是空的');
     const type = await fileTypeFromFile(tmp);

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from '../test/helper.ts';
+
+const CHINESE = /[\u4e00-\u9fa5]/;
+
+describe('security headers and failures', async () => {
+  const { app, as } = await testApp({
+    routes: (app) => {
+      app.get('/api/test/crash', async () => {
+        throw new Error(
+          'connect ECONNREFUSED 10.0.0.5:5432 at Pool.connect (/srv/app/node_modules/pg/lib/index.js)',
+        );
+      });
+      app.get('/api/test/refused', async () => {
+        throw Object.assign(new Error('Some library said no'), { statusCode: 409 });
+      });
+    },
+  });
+
+  const directive = (csp: string, name: string) =>
+    csp
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith(`${name} `)) ?? '';
+
+  it.each([
+    ['an answer', '/api/site/settings'],
+    ['a refusal', '/api/user/info'],
+    ['an unknown address', '/api/nowhere'],
+    ['a screen address', '/pages/user/login'],
+  ])('sends a strict policy and no sniffing on %s', async (_, url) => {
+    const res = await as.visitor.get(url);
+    const csp = String(res.headers['content-security-policy']);
+    const scripts = directive(csp, 'script-src') || directive(csp, 'default-src');
+    expect(scripts).toContain("'self'");
+    expect(scripts).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/);
+    expect(directive(csp, 'object-src')).toBe("object-src 'none'");
+    expect(directive(csp, 'frame-ancestors')).not.toBe('');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-powered-by']).toBeUndefined();
+  });
+
+  it('draws the image code under a policy that allows no script at all', async () => {
+    const res = await as.visitor.get('/api/captcha?key=security-test-key-0001');
+    expect(res.statusCode).toBe(200);
+    expect(directive(String(res.headers['content-security-policy']), 'default-src')).toBe(
+      "default-src 'none'",
+    );
+  });
+
+  it.each([
+    ['an unknown address', 'GET', '/api/nowhere', 404, 'NOT_FOUND'],
+    ['an unknown method on a known address', 'DELETE', '/api/user/info', 404, 'NOT_FOUND'],
+    ['a malformed address', 'GET', '/api/upload/%E0%A4%A', 400, 'BAD_REQUEST'],
+    ['a failure inside the server', 'GET', '/api/test/crash', 500, 'SERVER_ERROR'],
+    ['a library refusal with an English message', 'GET', '/api/test/refused', 409, 'BAD_REQUEST'],
+  ] as const)('answers %s in Chinese without internals', async (_, method, url, status, error) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const body = res.json();
+    expect(body).toMatchObject({ error, message: expect.stringMatching(CHINESE) });
+    expect(Object.keys(body).sort()).toEqual(['error', 'message']);
+    expect(res.body).not.toMatch(/\bat \S|node_modules|ECONNREFUSED|stack|library|FST_/i);
+  });
+
+  it('refuses a body over the request limit', async () => {
+    const res = await as.alice.post('/api/user/login', {
+      userName: 'x'.repeat(2 * 1024 * 1024),
+      password: 'p',
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ error: 'TOO_LARGE', message: expect.stringMatching(CHINESE) });
+  });
+});
