@@ -58,7 +58,9 @@ function sameShape(def: unknown, v: unknown): boolean {
   if (def !== null && typeof def === 'object') {
     if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
     const d = def as Record<string, unknown>;
-    return Object.entries(v as Record<string, unknown>).every(([k, x]) => Object.hasOwn(d, k) && sameShape(d[k], x));
+    return Object.entries(v as Record<string, unknown>).every(
+      ([k, x]) => Object.hasOwn(d, k) && sameShape(d[k], x),
+    );
   }
   if (typeof def === 'number') return typeof v === 'number' && Number.isFinite(v);
   if (typeof def === 'string') return typeof v === 'string' && v.length <= 20000;
