@@ -1,0 +1,89 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+const START_TIMEOUT_MS = 60_000;
+
+export interface RunningServer {
+  url: string;
+  pid: number;
+  /** Highest resident memory so far, in MB (VmHWM). */
+  peakRssMb(): number;
+  stop(): Promise<void>;
+}
+
+/** The real server as its own process, exactly as production starts it, on the scratch database. */
+export async function startServer(db: { dataDir: string; databaseUrl?: string }): Promise<RunningServer> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'production',
+    LOG_LEVEL: 'silent',
+    SEED_DEMO: '0',
+    BENCH_ROUTES: '1',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: db.dataDir,
+  };
+  if (db.databaseUrl) env.DATABASE_URL = db.databaseUrl;
+  else delete env.DATABASE_URL;
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Never leave the server behind, even when the benchmark itself dies.
+  const orphanGuard = () => child.kill('SIGKILL');
+  process.once('exit', orphanGuard);
+  void exited.then(() => process.off('exit', orphanGuard));
+  let stderr = '';
+  child.stderr!.on('data', (d) => {
+    stderr = (stderr + d).slice(-4000);
+  });
+
+  const url = await new Promise<string>((resolve, reject) => {
+    let stdout = '';
+    const timer = setTimeout(
+      () => reject(new Error(`服务器 ${START_TIMEOUT_MS / 1000} 秒内没有启动\n${stderr}`)),
+      START_TIMEOUT_MS,
+    );
+    child.stdout!.on('data', (d) => {
+      stdout += d;
+      const m = /社区已启动：(http:\/\/[^\s/]+)/.exec(stdout);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`服务器启动失败（退出码 ${code}）\n${stderr}`));
+    });
+  }).catch(async (err) => {
+    await stop(child, exited);
+    throw err;
+  });
+
+  return {
+    url,
+    pid: child.pid!,
+    peakRssMb: () => peakRss(child.pid!),
+    stop: () => stop(child, exited),
+  };
+}
+
+function peakRss(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? Number.NaN);
+  return kb / 1024;
+}
+
+async function stop(child: ChildProcess, exited: Promise<void>) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
