@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { openDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { bundleFigures, bundleRows, CLIENT_DIST } from './bundle.ts';
 import { type Endpoint, endpoints } from './endpoints.ts';
 import { CONNECTIONS, type Durations, load, responseBytes } from './load.ts';
 import { type ExtraRow, type Measured, printReport, type Report, verdicts, writeReport } from './report.ts';
@@ -124,7 +125,7 @@ async function main() {
   await server.stop();
 
   // Bundle sizes and other figures measured outside HTTP join the report here.
-  const extra: ExtraRow[] = [];
+  const extra: ExtraRow[] = bundleRows(bundleFigures(CLIENT_DIST));
   const report: Report = {
     at: new Date().toISOString(),
     database: scratch.label,

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
@@ -12,6 +11,7 @@ import { AppError } from './errors.ts';
 import siteRoutes from './routes/site.ts';
 import uploadRoutes from './routes/upload.ts';
 import userRoutes from './routes/user.ts';
+import { securityHeaders } from './securityHeaders.ts';
 import { Auth, resolveMember } from './services/auth.ts';
 import { Captcha } from './services/captcha.ts';
 import { Ledger } from './services/ledger.ts';
@@ -74,28 +74,7 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Outside plugins first.
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // Vant and the formula renderer set inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        mediaSrc: ["'self'", 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'ws:', 'wss:'],
-        frameSrc: ["'self'"],
-        frameAncestors: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
+  securityHeaders(app);
   await app.register(multipart, { limits: { files: 1, parts: 5, fieldSize: 1024 } });
   await app.register(swagger, {
     openapi: { info: { title: '社区服务接口', version: '1.0.0' } },
@@ -115,7 +94,7 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
   app.decorate('storage', new LocalStorage(uploadsDir));
 
   app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/')) await resolveMember(db, app.auth, req);
+    if (req.url.startsWith('/api/')) await resolveMember(app.auth, req);
   });
 
   app.setErrorHandler((err: FastifyError | AppError, req, reply) => {

@@ -35,12 +35,32 @@ export function openDb(opts: { databaseUrl?: string; dataDir: string; file?: str
           conn.pragma('synchronous = FULL');
           conn.pragma('foreign_keys = ON');
           conn.pragma('busy_timeout = 5000');
+          cacheStatements(conn);
           return conn;
         },
       }),
     }),
     kind: 'sqlite',
   };
+}
+
+/**
+ * Kysely prepares every query anew; preparing costs more than running a small one, so keep
+ * the prepared statements of the queries this server repeats. One connection runs one
+ * query at a time, so a statement is never in use twice.
+ */
+function cacheStatements(conn: SQLite.Database, max = 1000) {
+  const prepare = conn.prepare.bind(conn);
+  const cache = new Map<string, SQLite.Statement>();
+  conn.prepare = ((source: string) => {
+    let stmt = cache.get(source);
+    if (!stmt) {
+      stmt = prepare(source);
+      if (cache.size >= max) cache.delete(cache.keys().next().value!);
+      cache.set(source, stmt);
+    }
+    return stmt;
+  }) as typeof conn.prepare;
 }
 
 export const now = () => Math.floor(Date.now() / 1000);

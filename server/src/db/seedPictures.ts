@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 
 /** One generated picture: a gradient with a few soft shapes and a short title. */
 export interface Drawing {
@@ -48,6 +47,7 @@ function svgOf(d: Drawing): string {
 export async function drawPictures(dir: string, drawings: Drawing[]): Promise<void> {
   const folders = new Set(drawings.map((d) => path.dirname(path.join(dir, d.file))));
   for (const folder of folders) fs.mkdirSync(folder, { recursive: true });
+  const { default: sharp } = await import('sharp');
   await Promise.all(
     drawings.map((d) => {
       const image = sharp(Buffer.from(svgOf(d)));

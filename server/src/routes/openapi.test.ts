@@ -369,7 +369,7 @@ describe('the API description', async () => {
 
   async function check(op: Operation, sent: Sent) {
     // An earlier request may have ended the session; log in again before taking the snapshot.
-    if (sent.role !== 'visitor' && typeof (await app.auth.check(tokens[sent.role])) === 'string') {
+    if (sent.role !== 'visitor' && typeof (await app.auth.session(tokens[sent.role])) === 'string') {
       tokens[sent.role] = await app.auth.issue(uids[sent.role]);
     }
     const before = await snapshot(db);

@@ -11,7 +11,9 @@ export default async function siteRoutes(app: App) {
   app.get(
     '/api/site/settings',
     { schema: { summary: '站点设置', response: { 200: SettingsReply } } },
-    async () => app.settings.all(),
+    // Sent as stored: serialized once per cache period, not per request.
+    async (_req, reply) =>
+      reply.type('application/json; charset=utf-8').send((await app.settings.json()) as never),
   );
 
   app.put(

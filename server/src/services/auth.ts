@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CompiledQuery } from 'kysely';
 import { type Db, now } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { fail } from '../errors.ts';
-import { userById } from './users.ts';
 
 export const GROUPS = ['administrator', 'editor', 'contributor', 'subscriber'] as const;
 export type Group = (typeof GROUPS)[number];
@@ -11,14 +11,25 @@ export const DEFAULT_GROUP: Group = 'subscriber';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
-export type TokenState = { uid: number } | 'expired' | 'unknown';
+export type Session = { user: UserRow } | 'expired' | 'unknown';
 
 /** Sessions: the member holds 32 random bytes, the server only their hash. */
 export class Auth {
+  private readonly sessionQuery: CompiledQuery<UserRow & { tokenExpires: number }>;
+
   constructor(
     private readonly db: Db,
     private readonly ttlDays: number,
-  ) {}
+  ) {
+    // Runs on nearly every request: compiled once, then run with fresh parameters.
+    this.sessionQuery = db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.uid', 'tokens.uid')
+      .selectAll('users')
+      .select('tokens.expires as tokenExpires')
+      .where('tokens.tokenHash', '=', '')
+      .compile();
+  }
 
   async issue(uid: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
@@ -31,15 +42,17 @@ export class Auth {
     return token;
   }
 
-  async check(token: string): Promise<TokenState> {
-    const row = await this.db
-      .selectFrom('tokens')
-      .select(['uid', 'expires'])
-      .where('tokenHash', '=', sha256(token))
-      .executeTakeFirst();
+  /** The member behind a token, in one query. */
+  async session(token: string): Promise<Session> {
+    const { rows } = await this.db.executeQuery<UserRow & { tokenExpires: number }>({
+      ...this.sessionQuery,
+      parameters: [sha256(token)],
+    });
+    const row = rows[0];
     if (!row) return 'unknown';
-    if (row.expires <= now()) return 'expired';
-    return { uid: row.uid };
+    const { tokenExpires, ...user } = row;
+    if (tokenExpires <= now()) return 'expired';
+    return { user };
   }
 
   async revoke(token: string): Promise<void> {
@@ -67,20 +80,15 @@ export function bearer(req: FastifyRequest): string | undefined {
  * Resolves the caller once per request. A refused token leaves the caller a visitor;
  * `requireMember` then says why, so the client can show its expired-login dialog.
  */
-export async function resolveMember(db: Db, auth: Auth, req: FastifyRequest): Promise<void> {
+export async function resolveMember(auth: Auth, req: FastifyRequest): Promise<void> {
   const token = bearer(req);
   if (!token) return;
-  const state = await auth.check(token);
-  if (typeof state === 'string') {
-    req.tokenState = state;
+  const session = await auth.session(token);
+  if (typeof session === 'string') {
+    req.tokenState = session;
     return;
   }
-  const user = await userById(db, state.uid);
-  if (!user) {
-    req.tokenState = 'unknown';
-    return;
-  }
-  req.member = user;
+  req.member = session.user;
   req.token = token;
 }
 

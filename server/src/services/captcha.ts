@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import svgCaptcha from 'svg-captcha';
 import { type Db, now } from '../db/index.ts';
 import { fail } from '../errors.ts';
 import type { RateLimiter } from './rateLimit.ts';
@@ -21,6 +20,7 @@ export class Captcha {
 
   /** A fresh image for `key`; an older code of the same key stops working. */
   async image(key: string): Promise<string> {
+    const { default: svgCaptcha } = await import('svg-captcha');
     const c = svgCaptcha.create({
       size: 4,
       noise: 2,

@@ -11,20 +11,29 @@ const CACHE_MS = 2000;
  * within the cache time.
  */
 export class Settings {
-  private cache: { at: number; value: SiteSettings } | undefined;
+  private cache: { at: number; value: SiteSettings; json: string } | undefined;
 
   constructor(private readonly db: Db) {}
 
   async all(): Promise<SiteSettings> {
-    if (this.cache && Date.now() - this.cache.at < CACHE_MS) return this.cache.value;
+    return (await this.load()).value;
+  }
+
+  /** The settings as the JSON the client reads, serialized once per cache period. */
+  async json(): Promise<string> {
+    return (await this.load()).json;
+  }
+
+  private async load() {
+    if (this.cache && Date.now() - this.cache.at < CACHE_MS) return this.cache;
     const rows = await this.db.selectFrom('settings').select(['key', 'value']).execute();
     const value = { ...settingsDefaults } as SiteSettings;
     const target = value as unknown as Record<string, unknown>;
     for (const r of rows) {
       if (Object.hasOwn(settingsDefaults, r.key)) target[r.key] = JSON.parse(r.value);
     }
-    this.cache = { at: Date.now(), value };
-    return value;
+    this.cache = { at: Date.now(), value: Object.freeze(value), json: JSON.stringify(value) };
+    return this.cache;
   }
 
   async get<K extends keyof SiteSettings>(key: K): Promise<SiteSettings[K]> {

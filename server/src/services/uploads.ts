@@ -3,8 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { fileTypeFromFile } from 'file-type';
-import sharp from 'sharp';
 import { AppError, fail } from '../errors.ts';
 
 export type UploadKind = 'image' | 'video' | 'audio' | 'file';
@@ -114,6 +112,8 @@ export async function storeUpload(
       fail(413, 'FILE_TOO_LARGE', `${kindNames[kind]}太大，最大 ${sizeText(maxBytes)}`);
     }
     if (size === 0) fail(400, 'EMPTY_FILE', '文件是空的');
+    // Loaded on first upload: these libraries are large and most requests never need them.
+    const { fileTypeFromFile } = await import('file-type');
     const type = await fileTypeFromFile(tmp);
     const ext = type ? accepted[kind][type.mime] : undefined;
     if (!type || !ext) fail(415, 'BAD_FILE_TYPE', `不支持的${kindNames[kind]}格式`);
@@ -135,6 +135,7 @@ export async function storeUpload(
 }
 
 async function reencode(src: string, dest: string, ext: string): Promise<number> {
+  const { default: sharp } = await import('sharp');
   const animated = ext === 'gif' || ext === 'webp';
   let img = sharp(src, { limitInputPixels: MAX_PIXELS, animated, failOn: 'error' });
   try {

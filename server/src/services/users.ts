@@ -44,10 +44,22 @@ export function publicUser(u: PublicUserRow) {
   };
 }
 
-/** The logged-in member's own record (`userInfo`). */
+/** The logged-in member's own record (`userInfo`). Written out, not spread: it is built on every request. */
 export function ownUser(u: UserRow) {
   return {
-    ...publicUser(u),
+    uid: u.uid,
+    name: u.name,
+    screenName: u.screenName,
+    groupKey: u.groupKey,
+    isvip: isVip(u),
+    vip: u.vip,
+    avatar: u.avatar,
+    introduce: u.introduce,
+    experience: u.experience,
+    local: u.local,
+    created: u.created,
+    posttime: u.posttime,
+    customize: u.customize,
     assets: u.assets,
     group: u.groupKey,
     mail: u.mail ?? '',
