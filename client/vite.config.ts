@@ -4,6 +4,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
+import { manifest } from './build/manifest.ts';
+import { staticFolder } from './build/static.ts';
+import { upx } from './build/upx.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const server = 'http://127.0.0.1:8080';
@@ -25,10 +28,19 @@ function localIconFont(): Plugin {
 
 export default defineConfig({
   root,
-  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dirs: [], dts: false })],
+  plugins: [
+    localIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    staticFolder(),
+    manifest(),
+  ],
+  css: { postcss: { plugins: [upx()] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    // dist/.vite/manifest.json: the bundle benchmark follows it to what the launch screen loads.
+    manifest: true,
   },
   server: {
     host: '127.0.0.1',

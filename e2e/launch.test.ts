@@ -40,7 +40,9 @@ describe.skipIf(noBrowser)('启动页', () => {
     expect(scriptSrc.trim()).toBe("script-src 'self'");
     expect(csp).toContain("default-src 'self'");
 
-    await expect.poll(() => page.locator('.app-title').textContent()).toBe(appname);
+    await expect
+      .poll(() => page.locator('.page-view:not(.is-hidden) .frame-title').textContent())
+      .toBe(appname);
     await expect.poll(() => page.title()).toBe(appname);
     expect(await page.getByText('该页面正在建设中').isVisible()).toBe(true);
 

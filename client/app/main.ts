@@ -1,6 +1,3 @@
-import { createPinia } from 'pinia';
-import { createApp } from 'vue';
-import App from './App.vue';
-import './base.css';
+import { startApp } from './startup';
 
-createApp(App).use(createPinia()).mount('#app');
+startApp();

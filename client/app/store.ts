@@ -1,16 +1,100 @@
-import type { SiteSettings } from '@community/contract';
+// The app store ($store): login state, site settings, theme and unread counts.
+import type { SiteSettings, SiteTheme, UserInfo } from '@community/contract';
 import { defineStore } from 'pinia';
-import { request } from '../net/net';
+import { storage } from '../host/device';
+import { request, setNetSession } from '../net/net';
+import { kv } from './kv';
+import { isTheme, themeClass } from './themes';
+
+// Kept in the key-value holder for this run and in device storage for the next one.
+function recall<T>(key: string): T | undefined {
+  const held = kv.get<T>(key);
+  if (held !== undefined) return held;
+  const stored = storage.get<T>(key);
+  if (stored !== undefined && stored !== '') kv.set(key, stored);
+  return stored === '' ? undefined : stored;
+}
+
+function remember(key: string, value: unknown) {
+  if (value === undefined || value === null || value === '') {
+    kv.remove(key);
+    storage.remove(key);
+  } else {
+    kv.set(key, value);
+    storage.set(key, value);
+  }
+}
+
+export interface UnreadCounts {
+  /** Notices (comments, finance, system). */
+  inbox: number;
+  /** Chat messages. */
+  chat: number;
+}
 
 export const useAppStore = defineStore('app', {
-  state: () => ({
-    settings: null as SiteSettings | null,
-  }),
+  state: () => {
+    const token = recall<string>('token');
+    const userInfo = recall<UserInfo>('userInfo');
+    const theme = recall<string>('theme');
+    const loggedIn = typeof token === 'string' && token !== '' && !!userInfo;
+    return {
+      token: loggedIn ? token : '',
+      userInfo: loggedIn ? userInfo : (null as UserInfo | null),
+      /** The member's own theme choice on this device; empty follows the site's. */
+      theme: (isTheme(theme) ? theme : '') as SiteTheme | '',
+      settings: null as SiteSettings | null,
+      unread: { inbox: 0, chat: 0 } as UnreadCounts,
+      /** Set when the server declared the login expired; the user centre shows its dialog from it. */
+      loginExpired: false,
+    };
+  },
+  getters: {
+    uid: (s): number => s.userInfo?.uid ?? 0,
+    /** Theme class put on every screen's root. */
+    AppStyle: (s): string => themeClass(s.theme || s.settings?.theme),
+    currencyName: (s): string => s.settings?.currencyName ?? '',
+  },
   actions: {
     async loadSettings(): Promise<SiteSettings> {
       const settings = await request<SiteSettings>('GET', '/api/site/settings');
       this.settings = settings;
       return settings;
     },
+    setLogin(token: string, userInfo: UserInfo) {
+      this.token = token;
+      this.userInfo = userInfo;
+      this.loginExpired = false;
+      remember('token', token);
+      remember('userInfo', userInfo);
+    },
+    /** A fresh copy of the member's record (after editing the profile, buying VIP...). */
+    setUserInfo(userInfo: UserInfo) {
+      if (!this.token) return;
+      this.userInfo = userInfo;
+      remember('userInfo', userInfo);
+    },
+    logout() {
+      this.token = '';
+      this.userInfo = null;
+      this.unread = { inbox: 0, chat: 0 };
+      remember('token', '');
+      remember('userInfo', '');
+    },
+    expireLogin() {
+      this.logout();
+      this.loginExpired = true;
+    },
+    setTheme(theme: SiteTheme | '') {
+      this.theme = isTheme(theme) ? theme : '';
+      remember('theme', this.theme);
+    },
   },
 });
+
+export type AppStore = ReturnType<typeof useAppStore>;
+
+/** Lets $Net read the token from the store and report an expired login to it. */
+export function bindStore(store: AppStore): void {
+  setNetSession({ token: () => store.token, expired: () => store.expireLogin() });
+}

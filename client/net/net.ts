@@ -1,8 +1,17 @@
-// The one place that talks HTTP to the community server.
+// $Net: the one place that talks HTTP to the community server.
+import { API_ROUTES, type ImageCode, type UploadKind } from '@community/contract';
+import { showToast } from 'vant';
+import 'vant/es/toast/style';
+import { storage } from '../host/device';
+import { askImageCode } from './verify';
 
 export const NETWORK_FAILED = '网络连接失败，请稍后再试';
 const SERVER_FAILED = '服务器出错了，请稍后再试';
 const TIMEOUT_MS = 20_000;
+const UPLOAD_TIMEOUT_MS = 10 * 60_000;
+
+/** Where the server answers; the same origin unless the build says otherwise. */
+export const baseUrl: string = import.meta.env.VITE_API_BASE ?? '';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -19,19 +28,47 @@ export class NetError extends Error {
   }
 }
 
-function storedToken(): string | null {
-  try {
-    return localStorage.getItem('token');
-  } catch {
-    // Storage can be switched off (private mode); then nobody is logged in.
-    return null;
-  }
+/** Shows what went wrong as a toast: the server's message, or the network one for anything else. */
+export function toastError(e: unknown): void {
+  showToast(e instanceof NetError ? e.message : NETWORK_FAILED);
+}
+
+/** The login state $Net needs; the app store plugs itself in at start-up. */
+export interface NetSession {
+  token(): string;
+  /** The server declared the login expired. */
+  expired(): void;
+}
+
+let session: NetSession = {
+  token: () => {
+    const token = storage.get('token');
+    return typeof token === 'string' ? token : '';
+  },
+  expired: () => {},
+};
+
+export function setNetSession(s: NetSession): void {
+  session = s;
+}
+
+/** "/api/user/:uid/follow" with { uid: 7, flag: 1 } → "/api/user/7/follow" and { flag: 1 } left over. */
+export function fillPath(path: string, input: unknown): { path: string; rest: Record<string, unknown> } {
+  const rest: Record<string, unknown> = input && typeof input === 'object' ? { ...(input as object) } : {};
+  const filled = path.replace(/:([A-Za-z_]\w*)/g, (_m, name: string) => {
+    const value = rest[name];
+    if (value === undefined || value === null || value === '') {
+      throw new NetError(0, 'BAD_INPUT', '请求参数不完整');
+    }
+    delete rest[name];
+    return encodeURIComponent(String(value));
+  });
+  return { path: filled, rest };
 }
 
 const NOT_JSON = Symbol('not json');
 
-async function readJson(res: Response): Promise<unknown> {
-  const text = await res.text();
+function parse(text: string): unknown {
   if (!text) return undefined;
   try {
     return JSON.parse(text);
@@ -51,33 +88,102 @@ function failureOf(status: number, body: unknown): NetError {
   return new NetError(status, `HTTP_${status}`, SERVER_FAILED);
 }
 
-export async function request<T>(method: Method, path: string, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  const token = storedToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+/** One answer, whichever way it came, to its data or its NetError. */
+function settle<T>(status: number, text: string): T {
+  const data = parse(text);
+  if (status < 200 || status > 299) {
+    const err = failureOf(status, data);
+    if (err.status === 401 && err.error === 'LOGIN_EXPIRED') session.expired();
+    throw err;
+  }
+  // A page where an answer was expected: the address reached something other than the server.
+  if (data === NOT_JSON) throw new NetError(status, 'BAD_REPLY', SERVER_FAILED);
+  return data as T;
+}
 
+const networkError = () => new NetError(0, 'NETWORK', NETWORK_FAILED);
+
+function authHeaders(): Record<string, string> {
+  const token = session.token();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+async function send<T>(method: Method, path: string, body: unknown): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...authHeaders() };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
   let res: Response;
+  let text: string;
   try {
-    res = await fetch(path, {
+    res = await fetch(baseUrl + path, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
+    text = await res.text();
   } catch {
-    throw new NetError(0, 'NETWORK', NETWORK_FAILED);
+    // No connection, a timeout, or the connection broke while the answer was arriving.
+    throw networkError();
   }
-
-  let data: unknown;
-  try {
-    data = await readJson(res);
-  } catch {
-    // The connection broke while the answer was arriving.
-    throw new NetError(0, 'NETWORK', NETWORK_FAILED);
-  }
-  if (!res.ok) throw failureOf(res.status, data);
-  // A page where an answer was expected: the address reached something other than the server.
-  if (data === NOT_JSON) throw new NetError(res.status, 'BAD_REPLY', SERVER_FAILED);
-  return data as T;
+  return settle<T>(res.status, text);
 }
+
+const asksForCode = (e: unknown) =>
+  e instanceof NetError &&
+  ((e.status === 428 && e.error === 'CAPTCHA_REQUIRED') || (e.status === 400 && e.error === 'CAPTCHA_WRONG'));
+
+/**
+ * A call to the server. When it answers that an image code is needed (or the code was wrong),
+ * the verification dialog opens and the same call goes again with the code in its body.
+ */
+export async function request<T>(method: Method, path: string, body?: unknown): Promise<T> {
+  let input = body;
+  for (;;) {
+    try {
+      return await send<T>(method, path, input);
+    } catch (e) {
+      const canCarryCode =
+        method !== 'GET' && (input === undefined || (typeof input === 'object' && !Array.isArray(input)));
+      if (!asksForCode(e) || !canCarryCode) throw e;
+      const code: ImageCode | null = await askImageCode((e as NetError).message);
+      if (!code) throw new NetError(0, 'CANCELLED', '已取消');
+      input = { ...(input as object | undefined), ...code };
+    }
+  }
+}
+
+/** Uploads one file (form field `file`); `onProgress` gets the percentage sent, 0 to 100. */
+export function upload(
+  kind: UploadKind,
+  file: Blob,
+  onProgress?: (percent: number) => void,
+): Promise<{ url: string }> {
+  const { path } = fillPath(API_ROUTES.upload.path, { kind });
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(API_ROUTES.upload.method, baseUrl + path);
+    xhr.timeout = UPLOAD_TIMEOUT_MS;
+    xhr.setRequestHeader('Accept', 'application/json');
+    for (const [name, value] of Object.entries(authHeaders())) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0)
+        onProgress?.(Math.min(100, Math.round((e.loaded * 100) / e.total)));
+    };
+    xhr.onload = () => {
+      try {
+        resolve(settle<{ url: string }>(xhr.status, xhr.responseText));
+      } catch (e) {
+        reject(e);
+      }
+    };
+    xhr.onerror = () => reject(networkError());
+    xhr.ontimeout = () => reject(networkError());
+    xhr.onabort = () => reject(new NetError(0, 'CANCELLED', '已取消'));
+    const form = new FormData();
+    form.append('file', file, file instanceof File ? file.name : 'file');
+    xhr.send(form);
+  });
+}
+
+export const $Net = { baseUrl, request, upload, toastError };
+export type NetLayer = typeof $Net;
