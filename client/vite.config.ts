@@ -50,6 +50,8 @@ export default defineConfig({
     },
   },
   test: {
+    // The first screen a test loads compiles Vant on the fly.
+    testTimeout: 20000,
     environment: 'happy-dom',
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**'],
