@@ -7,7 +7,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 const root = path.resolve(import.meta.dirname, '..');
 const serverDir = path.join(root, 'server');
-const clientDist = path.join(root, 'client/dist');
+// E2E_CLIENT_DIST lets parallel runs each test their own build.
+const clientDist = process.env.E2E_CLIENT_DIST || path.join(root, 'client/dist');
 export const artifactsDir = path.join(import.meta.dirname, 'artifacts');
 
 const PHONE_UA =

@@ -50,6 +50,9 @@ export interface ApiOperations {
   userInfo: Operation<void, { userInfo: UserInfo }>;
   /** Multipart form with the field `file`. */
   upload: Operation<{ kind: UploadKind }, { url: string }>;
+  // home tab and launch overlays
+  // articles, comments, rewards, purchases
+  // accounts: codes, phone and social login
 }
 
 /** Where each operation goes; the client's table and the server's routes agree on these. */
@@ -61,6 +64,9 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   userLogout: { method: 'POST', path: '/api/user/logout' },
   userInfo: { method: 'GET', path: '/api/user/info' },
   upload: { method: 'POST', path: '/api/upload/:kind' },
+  // home tab and launch overlays
+  // articles, comments, rewards, purchases
+  // accounts: codes, phone and social login
 };
 
 /** The image shown by the verification dialog for `key`. */

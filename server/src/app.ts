@@ -8,9 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Config } from './config.ts';
 import type { Db, DbKind } from './db/index.ts';
 import { AppError } from './errors.ts';
-import siteRoutes from './routes/site.ts';
-import uploadRoutes from './routes/upload.ts';
-import userRoutes from './routes/user.ts';
+import routes from './routes/index.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { Auth, resolveMember } from './services/auth.ts';
 import { Captcha } from './services/captcha.ts';
@@ -117,9 +115,7 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
   });
 
   // Areas.
-  await app.register(siteRoutes);
-  await app.register(userRoutes);
-  await app.register(uploadRoutes);
+  await app.register(routes);
   if (config.benchRoutes) await app.register((await import('../bench/routes.ts')).default);
 
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
