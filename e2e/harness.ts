@@ -50,6 +50,8 @@ export interface RunningServer {
   url: string;
   /** Environment the server runs with; commands against its database use the same. */
   env: NodeJS.ProcessEnv;
+  /** The server's DATA_DIR, holding its SQLite file (community.sqlite). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -65,7 +67,7 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
 }
 
 /** The real server on the built client, a fresh SQLite database in a temporary folder and the demo seed. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(opts: { env?: NodeJS.ProcessEnv } = {}): Promise<RunningServer> {
   if (!fs.existsSync(path.join(clientDist, 'index.html'))) {
     throw new Error('没有找到构建好的客户端（client/dist）：请先运行 npm run build');
   }
@@ -78,6 +80,7 @@ export async function startServer(): Promise<RunningServer> {
     LOG_LEVEL: 'warn',
     SEED_DEMO: '1',
     CLIENT_DIST: clientDist,
+    ...opts.env,
   };
   // Each run gets its own database; a shared one from the environment would carry state over.
   delete env.DATABASE_URL;
@@ -122,7 +125,7 @@ export async function startServer(): Promise<RunningServer> {
         reject(err);
       });
     });
-    return { url, env, stop };
+    return { url, env, dataDir, stop };
   } catch (err) {
     await stop();
     throw err;

@@ -40,11 +40,8 @@ describe.skipIf(noBrowser)('启动页', () => {
     expect(scriptSrc.trim()).toBe("script-src 'self'");
     expect(csp).toContain("default-src 'self'");
 
-    await expect
-      .poll(() => page.locator('.page-view:not(.is-hidden) .frame-title').textContent())
-      .toBe(appname);
     await expect.poll(() => page.title()).toBe(appname);
-    expect(await page.getByText('该页面正在建设中').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.page-view:not(.is-hidden) .tab-bar .tab-button').count()).toBe(4);
 
     // The column fills the phone's width.
     const box = await page.locator('.app-column').boundingBox();

@@ -76,7 +76,7 @@ describe.skipIf(noBrowser)('页面栈导航', () => {
     await page.locator(`${top} .frame-back`).click();
     await expect.poll(() => page.url()).toBe(`${server.url}/pages/home/index`);
     await expect.poll(() => page.locator('.page-view').count()).toBe(1);
-    expect(await topText(page)).toContain('该页面正在建设中');
+    expect(await page.locator(`${top} .tab-bar .tab-button`).count()).toBe(4);
     await shot(page, 'nav-6-launch');
 
     // A reload keeps the screen it was on.

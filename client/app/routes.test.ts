@@ -49,7 +49,7 @@ describe('screen resolver', () => {
 
   it.each([
     ['/pages/home/tool', 'ToolScreen', undefined],
-    ['/pages/contents/info', 'ConstructionScreen', { path: '/pages/contents/info' }],
+    ['/pages/manage/finance', 'ConstructionScreen', { path: '/pages/manage/finance' }],
     ['/pages/home/Part', 'NotFoundScreen', { path: '/pages/home/Part' }],
     ['/pages/nope', 'NotFoundScreen', { path: '/pages/nope' }],
   ])('%s draws %s', async (path, name, props) => {
@@ -58,6 +58,6 @@ describe('screen resolver', () => {
   });
 
   it('gives the same screen for the same path, so the host does not reload it', () => {
-    expect(resolve('/pages/contents/info')).toBe(resolve('/pages/contents/info'));
+    expect(resolve('/pages/manage/finance')).toBe(resolve('/pages/manage/finance'));
   });
 });

@@ -20,7 +20,7 @@ async function start() {
   const events: Event[] = [];
   window.addEventListener('webviewReady', (e) => events.push(e));
   await startApp(app, '#app');
-  await vi.waitFor(() => expect(document.querySelector('.construction')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('.tab-container')).not.toBeNull());
   await flushPromises();
   return { app, registered, events };
 }
@@ -63,9 +63,8 @@ describe('start-up', () => {
     expect(typeof g.$Net.upload).toBe('function');
     expect(g.$store.settings?.appname).toBe('码农圈');
 
-    // The launch screen is not built yet: it stands in, titled with the site's name.
-    expect(document.querySelector('.construction')?.textContent).toContain('该页面正在建设中');
-    expect(document.querySelector('.frame-title')?.textContent?.trim()).toBe('码农圈');
+    // The launch screen is the tab container, titled with the site's name.
+    expect(document.querySelectorAll('.tab-bar .tab-button')).toHaveLength(4);
     expect(document.title).toBe('码农圈');
     expect(document.getElementById('splash')).toBeNull();
 

@@ -1,3 +1,4 @@
+import { API_ROUTES } from '@community/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $API, operation } from './api';
 import { NetError } from './net';
@@ -22,9 +23,9 @@ const sent = () => {
 
 describe('$API', () => {
   it('has every JSON operation of the contract; uploads go through $Net.upload', () => {
-    expect(Object.keys($API).sort()).toEqual(
-      ['siteSettings', 'updateSiteSettings', 'userInfo', 'userLogin', 'userLogout', 'userRegister'].sort(),
-    );
+    const json = Object.keys(API_ROUTES).filter((name) => name !== 'upload');
+    expect(Object.keys($API).sort()).toEqual(json.sort());
+    expect(json).toEqual(expect.arrayContaining(['userLogin', 'userRegister', 'userInfo']));
   });
 
   it.each([

@@ -2,5 +2,6 @@
 // (`import type`); the level thresholds and route list are the few shared values.
 export * from './api';
 export * from './levels';
+export * from './markup';
 export * from './records';
 export type * from './settings';

@@ -157,6 +157,39 @@ export interface ArticleRecord {
   isBuy?: Flag;
 }
 
+/** A comment on an article; `parent` is the comment it answers, 0 for none. */
+export interface CommentRecord {
+  coid: number;
+  cid: number;
+  parent: number;
+  text: string;
+  /** A new comment waits for approval while the site reviews comments. */
+  status: 'waiting' | 'approved';
+  created: UnixTime;
+  likes: number;
+  userJson: UserRecord;
+  /** The comment answered, quoted above the reply; null for a comment on the article. */
+  parentJson: { text: string; userJson: UserRecord } | null;
+}
+
+/** What the article screen loads in one call. */
+export interface ArticleDetailReply {
+  article: ArticleRecord &
+    Required<
+      Pick<
+        ArticleRecord,
+        'html' | 'isLikes' | 'isMark' | 'isFollow' | 'shopValue' | 'shopIsMd' | 'shopList' | 'isBuy'
+      >
+    >;
+  /** The latest rewards, for the rewarders' avatar row. */
+  rewardLog: RewardRecord[];
+  /** How many rewards the article has had. */
+  rewardTotal: number;
+  bannerAdsInfo: AdRecord | null;
+  /** The address "复制文章链接" copies. */
+  link: string;
+}
+
 // ---------------------------------------------------------------------------
 // Forum
 
@@ -529,6 +562,37 @@ export interface AdSlots {
   bannerAdsPrice: number;
   startAdsNum: number;
   startAdsPrice: number;
+}
+
+// ---------------------------------------------------------------------------
+// Front page
+
+/** A carousel slide of the home tab; a tap opens `url`. */
+export interface HomeSlide {
+  id: number;
+  title: string;
+  img: string;
+  url: string;
+  urltype: number;
+}
+
+/** A featured circle of the home tab's circle mode. */
+export type FeaturedSection = Pick<SectionRecord, 'id' | 'pic' | 'name' | 'followNum'>;
+
+/** An entry of the home tab's sticky post strip: a section category, or id 0 for every section. */
+export interface PostCategory {
+  id: number;
+  name: string;
+}
+
+/** The answer of the version check: `Update` 1 while a newer build is offered. */
+export interface VersionOffer {
+  Update: number;
+  qzgx: number;
+  versionTitle: string;
+  versionIntro: string;
+  /** Where the update downloads from; "" when nothing is offered. */
+  versionUrl: string;
 }
 
 // ---------------------------------------------------------------------------

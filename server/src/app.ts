@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Config } from './config.ts';
 import type { Db, DbKind } from './db/index.ts';
 import { AppError } from './errors.ts';
+import { publicCache } from './publicCache.ts';
 import routes from './routes/index.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { Auth, resolveMember } from './services/auth.ts';
@@ -115,6 +116,7 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
   });
 
   // Areas.
+  publicCache(app);
   await app.register(routes);
   if (config.benchRoutes) await app.register((await import('../bench/routes.ts')).default);
 

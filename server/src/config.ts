@@ -15,6 +15,54 @@ export interface Config {
   seedDemo: boolean;
   /** Adds the benchmark's reference routes (`npm run bench` only). */
   benchRoutes: boolean;
+  /** SMTP server for e-mail codes (`smtp://user:pass@host:port`); without it codes go to DATA_DIR/outbox.log. */
+  smtpUrl: string | undefined;
+  /** Sender address of the e-mails. */
+  mailFrom: string;
+  /** The site's own address as members reach it; social login redirects back to it. */
+  publicUrl: string | undefined;
+  /** QQ, WeChat and Weibo app registrations; a provider without an app id stays closed. */
+  oauth: Record<OAuthProvider, OAuthApp>;
+}
+
+export type OAuthProvider = 'qq' | 'weixin' | 'weibo';
+
+export interface OAuthApp {
+  appId: string;
+  appSecret: string;
+  authorizeUrl: string;
+  tokenUrl: string;
+  userInfoUrl: string;
+}
+
+const OAUTH_ENDPOINTS: Record<OAuthProvider, [string, string, string]> = {
+  qq: [
+    'https://graph.qq.com/oauth2.0/authorize',
+    'https://graph.qq.com/oauth2.0/token',
+    'https://graph.qq.com/oauth2.0/me',
+  ],
+  weixin: [
+    'https://open.weixin.qq.com/connect/qrconnect',
+    'https://api.weixin.qq.com/sns/oauth2/access_token',
+    'https://api.weixin.qq.com/sns/userinfo',
+  ],
+  weibo: [
+    'https://api.weibo.com/oauth2/authorize',
+    'https://api.weibo.com/oauth2/access_token',
+    'https://api.weibo.com/2/users/show.json',
+  ],
+};
+
+function oauthApp(provider: OAuthProvider): OAuthApp {
+  const env = (key: string) => process.env[`${provider.toUpperCase()}_${key}`] || '';
+  const [authorizeUrl, tokenUrl, userInfoUrl] = OAUTH_ENDPOINTS[provider];
+  return {
+    appId: env('APP_ID'),
+    appSecret: env('APP_SECRET'),
+    authorizeUrl: env('AUTHORIZE_URL') || authorizeUrl,
+    tokenUrl: env('TOKEN_URL') || tokenUrl,
+    userInfoUrl: env('USERINFO_URL') || userInfoUrl,
+  };
 }
 
 function int(name: string, fallback: number): number {
@@ -44,6 +92,10 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     logLevel: process.env.LOG_LEVEL || 'info',
     seedDemo: flag('SEED_DEMO', true),
     benchRoutes: process.env.BENCH_ROUTES === '1',
+    smtpUrl: process.env.SMTP_URL || undefined,
+    mailFrom: process.env.MAIL_FROM || 'noreply@localhost',
+    publicUrl: process.env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+    oauth: { qq: oauthApp('qq'), weixin: oauthApp('weixin'), weibo: oauthApp('weibo') },
     ...overrides,
   };
 }

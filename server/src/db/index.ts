@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { QueuedSqliteDialect } from './queuedSqlite.ts';
 import type { Database } from './types.ts';
 
 export type Db = Kysely<Database>;
@@ -27,7 +28,7 @@ export function openDb(opts: { databaseUrl?: string; dataDir: string; file?: str
   const file = opts.file ?? path.join(opts.dataDir, 'community.sqlite');
   return {
     db: new Kysely<Database>({
-      dialect: new SqliteDialect({
+      dialect: new QueuedSqliteDialect({
         database: async () => {
           const conn = new SQLite(file);
           conn.pragma('journal_mode = WAL');

@@ -458,6 +458,18 @@ export interface SocialLoginsTable {
   created: number;
 }
 
+export interface OAuthStatesTable {
+  stateHash: string;
+  provider: string;
+  expires: number;
+}
+
+export interface LoginTicketsTable {
+  ticketHash: string;
+  uid: number;
+  expires: number;
+}
+
 export interface SlidesTable {
   id: Generated<number>;
   title: Generated<string>;
@@ -465,6 +477,13 @@ export interface SlidesTable {
   url: Generated<string>;
   urltype: Generated<number>;
   order: Generated<number>;
+  created: number;
+}
+
+export interface AnnouncementReadsTable {
+  uid: number;
+  /** SHA-256 of the announcement text the member last read. */
+  hash: string;
   created: number;
 }
 
@@ -511,6 +530,9 @@ export interface Database {
   signins: SigninsTable;
   social_logins: SocialLoginsTable;
   slides: SlidesTable;
+  oauth_states: OAuthStatesTable;
+  login_tickets: LoginTicketsTable;
+  announcement_reads: AnnouncementReadsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

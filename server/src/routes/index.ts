@@ -9,6 +9,12 @@ export default async function routes(app: App) {
   await app.register(userRoutes);
   await app.register(uploadRoutes);
   // home tab and launch overlays
+  await app.register((await import('./home.ts')).default);
+  await app.register((await import('./ads.ts')).default);
   // articles, comments, rewards, purchases
+  await app.register((await import('./contents.ts')).default);
+  await app.register((await import('./shop.ts')).default);
+  await app.register((await import('./follow.ts')).default);
   // accounts: codes, phone and social login
+  await app.register((await import('./account/index.ts')).default);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PASSWORD, testApp } from '../../test/helper.ts';
+import { lastCode } from './account/outboxReader.ts';
 
 describe('accounts', async () => {
   const { app, db, as, caller } = await testApp();
@@ -95,5 +96,106 @@ describe('accounts', async () => {
     const unknown = await as.admin.put('/api/site/settings', { noSuchKey: 1 });
     expect(unknown.json().error).toBe('NO_SUCH_SETTING');
     void app;
+  });
+});
+
+describe('registration with e-mail and invitation codes', async () => {
+  const { app, db, as } = await testApp();
+  const dataDir = app.config.dataDir;
+  let n = 0;
+  const visitor = () => ({ remoteAddress: `10.1.0.${++n}` });
+  const codeFor = async (mail: string) => {
+    expect((await as.visitor.post('/api/user/regSendCode', { mail }, visitor())).statusCode).toBe(200);
+    return lastCode(dataDir, mail);
+  };
+  const register = (body: object) =>
+    as.visitor.post('/api/user/register', { password: 'abcdef', repassword: 'abcdef', ...body });
+  const userCount = async () => (await db.selectFrom('users').select('uid').execute()).length;
+
+  it('needs the e-mail code when the site asks for it; the code works once', async () => {
+    await app.settings.update({ isEmail: 1, isInvite: 0 });
+    const code = await codeFor('carol@example.com');
+    const before = await userCount();
+    for (const [body, error] of [
+      [{}, 'CODE_REQUIRED'],
+      [{ code: code === '000000' ? '111111' : '000000' }, 'CODE_WRONG'],
+      [{ code, repassword: 'abcdeX' }, 'PASSWORD_MISMATCH'],
+      [{ code, mail: 'other@example.com' }, 'CODE_WRONG'],
+    ] as const) {
+      const res = await register({ name: 'carol', mail: 'carol@example.com', ...body });
+      expect(res.json().error, JSON.stringify(body)).toBe(error);
+      expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/);
+    }
+    expect(await userCount()).toBe(before);
+    const ok = await register({ name: 'carol', mail: 'carol@example.com', code });
+    expect(ok.statusCode).toBe(200);
+    const again = await register({ name: 'carol2', mail: 'carol@example.com', code });
+    expect(again.json().error).toBe('MAIL_TAKEN');
+  });
+
+  it('refuses an expired code and gives up on a code after five wrong guesses', async () => {
+    const expired = await codeFor('dave@example.com');
+    await db
+      .updateTable('verify_codes')
+      .set({ expires: 1 })
+      .where('target', '=', 'dave@example.com')
+      .execute();
+    expect((await register({ name: 'dave', mail: 'dave@example.com', code: expired })).json().error).toBe(
+      'CODE_WRONG',
+    );
+    await db.deleteFrom('rate_counters').execute();
+    const code = await codeFor('dave@example.com');
+    const wrong = code === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 5; i++) await register({ name: 'dave', mail: 'dave@example.com', code: wrong });
+    expect((await register({ name: 'dave', mail: 'dave@example.com', code })).json().error).toBe(
+      'CODE_WRONG',
+    );
+  });
+
+  it('takes a registration code once, or a member code that records the inviter and pays the reward', async () => {
+    await app.settings.update({ isEmail: 0, isInvite: 1, inviteReward: 20 });
+    await db.insertInto('registration_codes').values({ code: 'REG-0001', created: 1_700_000_000 }).execute();
+    expect((await register({ name: 'erin', mail: 'erin@example.com' })).json().error).toBe('INVITE_REQUIRED');
+    expect(
+      (await register({ name: 'erin', mail: 'erin@example.com', inviteCode: 'NOPE' })).json().error,
+    ).toBe('INVITE_WRONG');
+    const erin = await register({ name: 'erin', mail: 'erin@example.com', inviteCode: 'REG-0001' });
+    expect(erin.statusCode).toBe(200);
+    expect(
+      await db
+        .selectFrom('registration_codes')
+        .select(['status', 'uid'])
+        .where('code', '=', 'REG-0001')
+        .executeTakeFirst(),
+    ).toEqual({ status: 1, uid: erin.json().userInfo.uid });
+    const reuse = await register({ name: 'frank', mail: 'frank@example.com', inviteCode: 'REG-0001' });
+    expect(reuse.json().error).toBe('INVITE_WRONG');
+
+    const frank = await register({ name: 'frank', mail: 'frank@example.com', inviteCode: 'invalice' });
+    expect(frank.statusCode).toBe(200);
+    const row = await db
+      .selectFrom('users')
+      .select('inviter')
+      .where('uid', '=', frank.json().userInfo.uid)
+      .executeTakeFirst();
+    expect(row?.inviter).toBe(as.alice.uid);
+    const alice = await db
+      .selectFrom('users')
+      .select('assets')
+      .where('uid', '=', as.alice.uid)
+      .executeTakeFirst();
+    expect(alice?.assets).toBe(20);
+    const log = await db.selectFrom('finance_log').selectAll().where('uid', '=', as.alice.uid).execute();
+    expect(log).toMatchObject([{ totalAmount: 20, type: 'invite', refId: frank.json().userInfo.uid }]);
+  });
+
+  it.each([
+    [{ name: '', mail: 'g@example.com' }, '请输入账号'],
+    [{ name: 'gina', mail: '' }, '请输入邮箱'],
+    [{ name: 'gina', mail: 'g@example.com', password: '', repassword: '' }, '请输入密码'],
+    [{ name: 'gina', mail: 'g@example.com', repassword: 'abcdeg' }, '两次输入的密码不一致'],
+  ])('answers %o with "%s"', async (body, message) => {
+    await app.settings.update({ isEmail: 0, isInvite: 0 });
+    expect((await register(body)).json().message).toBe(message);
   });
 });

@@ -1,9 +1,13 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001-core.ts';
 import * as m0002 from './0002-content.ts';
+import * as m0003 from './0003-home.ts';
+import * as m0005 from './0005-accounts.ts';
 
 /** Every migration, in order. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '0001-core': m0001,
   '0002-content': m0002,
+  '0003-home': m0003,
+  '0005-accounts': m0005,
 };
