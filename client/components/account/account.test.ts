@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noticeHtml } from '../noticeHtml';
 import { startCountdown } from './countdown';
 import { checkFoget, checkPasswordLogin, checkPhoneLogin, checkRegister } from './forms';
 import { accountScreensOnTop, returnUrl } from './leave';
-import { noticeHtml } from './noticeHtml';
 import { socialEntries } from './social';
 import { accountEntries, scannedTarget, vipBanner, vipName } from './userCentre';
 

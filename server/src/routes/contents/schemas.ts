@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
 import { AdShown } from '../ads.ts';
+import { ArticleListRecord } from '../home/schemas.ts';
 import { UserPublic } from '../schemas.ts';
-
-const MetaRef = Type.Object({ mid: Type.Integer(), name: Type.String() });
 
 /** Goods as readers see them; `value` (the paid content) only reaches the seller and buyers. */
 export const GoodsRecord = Type.Object({
@@ -35,26 +34,10 @@ export const RewardRecord = Type.Object({
   userJson: UserPublic,
 });
 
+/** The list record plus what only the detail carries; `text` has hidden stretches replaced for readers who may not see them. */
 export const ArticleDetail = Type.Object({
-  cid: Type.Integer(),
-  title: Type.String(),
-  /** Source text with hidden stretches replaced for readers who may not see them. */
-  text: Type.String(),
+  ...ArticleListRecord.properties,
   html: Type.String(),
-  isMd: Type.Integer(),
-  images: Type.Array(Type.String()),
-  created: Type.Integer(),
-  modified: Type.Integer(),
-  authorId: Type.Integer(),
-  userJson: UserPublic,
-  category: Type.Array(MetaRef),
-  tagList: Type.Array(MetaRef),
-  commentsNum: Type.Integer(),
-  likes: Type.Integer(),
-  views: Type.Integer(),
-  isTop: Type.Integer(),
-  isrecommend: Type.Integer(),
-  status: Type.String(),
   isLikes: Type.Integer(),
   isMark: Type.Integer(),
   isFollow: Type.Integer(),

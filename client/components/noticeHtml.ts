@@ -1,4 +1,4 @@
-// Announcement and update texts are HTML written by the site's administrators. They are drawn
+// Notices, tips, the announcement and update texts are HTML the site's administrators wrote. They are drawn
 // through an allowlist: known tags, a few attributes, and links only to web or in-app addresses.
 
 const TAGS = new Set([
@@ -53,6 +53,8 @@ function clean(node: Node, doc: Document): Node[] {
   // Foreign (SVG, MathML) elements keep their case in tagName.
   const tag = el.localName.toUpperCase();
   if (DROP.has(tag)) return [];
+  // A picture from nowhere safe is no picture at all.
+  if (tag === 'IMG' && !SAFE_URL.test(el.getAttribute('src')?.trim() ?? '')) return [];
   const children = Array.from(el.childNodes).flatMap((c) => clean(c, doc));
   // An unknown tag gives way to its content.
   if (!TAGS.has(tag)) return children;
@@ -71,7 +73,7 @@ function clean(node: Node, doc: Document): Node[] {
   return [out];
 }
 
-export function sanitizeHtml(html: string): string {
+export function noticeHtml(html: string): string {
   if (!html) return '';
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
   const box = doc.createElement('div');

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { expect, it } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { noticeHtml as sanitizeHtml } from './noticeHtml';
 
 it.each([
   ['<p>停机<b>维护</b></p>', '<p>停机<b>维护</b></p>'],
   ['<script>alert(1)</script><p>好</p>', '<p>好</p>'],
-  ['<img src=x onerror="alert(1)">', '<img>'],
+  ['<img src=x onerror="alert(1)">', ''],
   ['<img src="/uploads/a.png" onload="x()">', '<img src="/uploads/a.png">'],
   ['<a href="javascript:alert(1)">点</a>', '<a>点</a>'],
   [
