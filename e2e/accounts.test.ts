@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSmtp } from '../server/test/smtp';
 import {
   api,
   launchPhone,
@@ -13,30 +13,6 @@ import {
   watchProblems,
 } from './harness';
 
-/** A real SMTP server on loopback; the test reads the codes the community mails. */
-async function startSmtp() {
-  const mails: { to: string; raw: string }[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    onData(stream, session, done) {
-      let raw = '';
-      stream.on('data', (c: Buffer) => (raw += c.toString()));
-      stream.on('end', () => {
-        mails.push({ to: session.envelope.rcptTo.map((r) => r.address).join(','), raw });
-        done();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as { port: number };
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    mails,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
-
 describe.skipIf(noBrowser)('注册、登录与找回密码', () => {
   let smtp: Awaited<ReturnType<typeof startSmtp>>;
   let server: RunningServer;
@@ -47,9 +23,9 @@ describe.skipIf(noBrowser)('注册、登录与找回密码', () => {
   const top = () => page.locator('.page-view:not(.is-hidden)');
   const codeMailedTo = async (to: string) => {
     await expect
-      .poll(() => smtp.mails.filter((m) => m.to === to).length, { timeout: 10_000 })
+      .poll(() => smtp.received.filter((m) => m.to === to).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
-    const mail = smtp.mails.filter((m) => m.to === to).at(-1)!;
+    const mail = smtp.received.filter((m) => m.to === to).at(-1)!;
     // Quoted-printable or base64 aside, the six digits stand alone in the plain text.
     const text = mail.raw.includes('base64')
       ? Buffer.from(mail.raw.split('\r\n\r\n').at(-1)!.replace(/\s/g, ''), 'base64').toString()
