@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db, DbKind } from './db/index.ts';
-import { AppError } from './errors.ts';
+import { AppError, fail } from './errors.ts';
 import { publicCache } from './publicCache.ts';
 import routes from './routes/index.ts';
 import { securityHeaders } from './securityHeaders.ts';
@@ -116,6 +116,13 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
   });
 
   // Areas.
+  // The validator takes "1e400" for an integer (Infinity, within every bound); no number we
+  // accept is infinite, so such input is refused here for every route at once.
+  app.addHook('preHandler', async (req) => {
+    if (hasInfinite(req.params) || hasInfinite(req.query) || hasInfinite(req.body)) {
+      fail(400, 'BAD_INPUT', '数值超出范围');
+    }
+  });
   publicCache(app);
   await app.register(routes);
   if (config.benchRoutes) await app.register((await import('../bench/routes.ts')).default);
@@ -158,4 +165,10 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
   });
 
   return app as unknown as App;
+}
+
+function hasInfinite(v: unknown, depth = 0): boolean {
+  if (typeof v === 'number') return !Number.isFinite(v);
+  if (depth > 4 || v === null || typeof v !== 'object') return false;
+  return Object.values(v).some((x) => hasInfinite(x, depth + 1));
 }

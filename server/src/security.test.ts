@@ -73,3 +73,15 @@ describe('security headers and failures', async () => {
     expect(res.json()).toMatchObject({ error: 'TOO_LARGE', message: expect.stringMatching(CHINESE) });
   });
 });
+
+describe('numbers out of any range', async () => {
+  const { as } = await testApp();
+  it.each(['/api/articles/1e400', '/api/home/articles?page=1e400', '/api/articles/1/comments?limit=1e999'])(
+    '%s is refused as bad input',
+    async (url) => {
+      const res = await as.visitor.get(url);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe('BAD_INPUT');
+    },
+  );
+});
