@@ -1,32 +1,23 @@
 // Server operations as the client's `$API` table names them: method, path, input and answer.
-// The server's route schemas are the source of truth; these types keep the client honest.
+// Inputs and answers are the TypeBox schemas of the area files, the same the server validates
+// and answers with; only their types are imported here, so the client bundle carries none of them.
 
-import type {
-  AdKind,
-  AdRecord,
-  ArticleDetailReply,
-  ArticleRecord,
-  CommentRecord,
-  DynamicRecord,
-  FeaturedSection,
-  Flag,
-  FollowState,
-  GoodsRecord,
-  HomeSlide,
-  PostCategory,
-  PostRecord,
-  RewardRecord,
-  UserInfo,
-  UserRecord,
-  VersionOffer,
-} from './records';
+import type { Static } from 'typebox';
+import type * as account from './account';
+import type * as ads from './ads';
+import type { ApiFailure, CidParams, CoidParams, IdParams, ListOf, Ok, PageQuery, UidParams } from './common';
+import type * as contents from './contents';
+import type * as forum from './forum';
+import type * as home from './home';
 import type { SiteSettings } from './settings';
+import type * as shop from './shop';
+import type { UploadKind } from './site';
+import type * as space from './space';
+import type * as users from './users';
 
-/** Every refusal: a stable code for programs, a Chinese sentence for people. */
-export interface ApiFailure {
-  error: string;
-  message: string;
-}
+export type { ImageCode } from './account';
+export type { UploadKind } from './site';
+export type { ApiFailure };
 
 /** Codes a screen reacts to beyond showing the message. */
 export type KnownError =
@@ -46,93 +37,60 @@ export interface Operation<Input, Reply> {
   reply: Reply;
 }
 
-export interface Session {
-  token: string;
-  userInfo: UserInfo;
-}
-
-/** Guarded actions take the image code the verification dialog collected. */
-export interface ImageCode {
-  verifyCode?: string;
-  captchaKey?: string;
-}
-
-export type UploadKind = 'image' | 'video' | 'audio' | 'file';
+type Cid = Static<typeof CidParams>;
+type Uid = Static<typeof UidParams>;
 
 export interface ApiOperations {
   siteSettings: Operation<void, SiteSettings>;
   updateSiteSettings: Operation<Partial<SiteSettings>, SiteSettings>;
-  userRegister: Operation<
-    {
-      name: string;
-      mail: string;
-      password: string;
-      repassword?: string;
-      /** The e-mail code, when the site asks for one (`isEmail` > 0). */
-      code?: string;
-      /** A registration code or a member's own invitation code; required when `isInvite` > 0. */
-      inviteCode?: string;
-    },
-    Session
-  >;
-  userLogin: Operation<{ userName: string; password: string }, Session>;
-  userLogout: Operation<void, { ok: true }>;
-  /** The member's record and highest section moderator level (0: none). */
-  userInfo: Operation<void, { userInfo: UserInfo; myPurview: number }>;
+  userRegister: Operation<Static<typeof account.RegisterInput>, account.Session>;
+  userLogin: Operation<Static<typeof account.LoginInput>, account.Session>;
+  userLogout: Operation<void, Ok>;
+  userInfo: Operation<void, account.UserInfoReply>;
   /** Multipart form with the field `file`. */
   upload: Operation<{ kind: UploadKind }, { url: string }>;
   // home tab and launch overlays
-  homeArticles: Operation<{ page?: number; limit?: number }, { list: ArticleRecord[] }>;
-  homeTop: Operation<void, { list: ArticleRecord[] }>;
-  homeSlides: Operation<void, { list: HomeSlide[] }>;
-  homeSections: Operation<void, { list: FeaturedSection[] }>;
-  homePostCategories: Operation<void, { list: PostCategory[] }>;
-  homePosts: Operation<{ category?: number; page?: number; limit?: number }, { list: PostRecord[] }>;
-  announcement: Operation<void, { announcement: string; hash: string; isRead: number }>;
-  readAnnouncement: Operation<{ hash: string }, { ok: true }>;
-  versionCheck: Operation<{ versionCode: number }, VersionOffer>;
-  unreadSum: Operation<void, { msgNoticeSum: number }>;
+  homeArticles: Operation<PageQuery, ListOf<contents.ArticleRecord>>;
+  homeTop: Operation<void, ListOf<contents.ArticleRecord>>;
+  homeSlides: Operation<void, ListOf<home.HomeSlide>>;
+  homeSections: Operation<void, ListOf<home.FeaturedSection>>;
+  homePostCategories: Operation<void, ListOf<home.PostCategory>>;
+  homePosts: Operation<home.HomePostsQuery, ListOf<forum.PostRecord>>;
+  announcement: Operation<void, home.AnnouncementReply>;
+  readAnnouncement: Operation<home.ReadAnnouncementInput, Ok>;
+  versionCheck: Operation<home.VersionQuery, home.VersionOffer>;
+  unreadSum: Operation<void, home.UnreadSum>;
   /** A random running ad of a kind: 0 feed, 1 banner, 2 start-up picture. */
-  adsRandom: Operation<{ type: AdKind }, { ad: AdRecord | null }>;
+  adsRandom: Operation<Static<typeof ads.AdsRandomQuery>, ads.AdsRandomReply>;
   // articles, comments, rewards, purchases
-  articleInfo: Operation<{ cid: number }, ArticleDetailReply>;
-  articleLike: Operation<{ cid: number }, { isLikes: Flag; likes: number }>;
-  articleUnlike: Operation<{ cid: number }, { isLikes: Flag; likes: number }>;
-  articleMark: Operation<{ cid: number }, { isMark: Flag }>;
-  articleUnmark: Operation<{ cid: number }, { isMark: Flag }>;
-  articleComments: Operation<{ cid: number; page?: number; limit?: number }, { list: CommentRecord[] }>;
-  commentInfo: Operation<{ coid: number }, { comment: CommentRecord }>;
+  articleInfo: Operation<Cid, contents.ArticleDetailReply>;
+  articleLike: Operation<Cid, contents.LikeReply>;
+  articleUnlike: Operation<Cid, contents.LikeReply>;
+  articleMark: Operation<Cid, contents.MarkReply>;
+  articleUnmark: Operation<Cid, contents.MarkReply>;
+  articleComments: Operation<Cid & PageQuery, ListOf<contents.CommentRecord>>;
+  commentInfo: Operation<Static<typeof CoidParams>, contents.CommentReply>;
   /** `parent` is the comment answered; 0 for a comment on the article. */
-  commentsAdd: Operation<{ cid: number; text: string; parent?: number }, { comment: CommentRecord }>;
-  articleRewards: Operation<{ cid: number; page?: number; limit?: number }, { list: RewardRecord[] }>;
+  commentsAdd: Operation<Cid & contents.CommentInput, contents.CommentReply>;
+  articleRewards: Operation<Cid & PageQuery, ListOf<contents.RewardRecord>>;
   /** `num` is one of the site's reward options. */
-  articleReward: Operation<
-    { cid: number; num: number; text?: string; idempotencyKey?: string },
-    { id: number; assets: number }
-  >;
-  shopInfo: Operation<{ id: number }, { shopinfo: GoodsRecord; isBuy: Flag }>;
+  articleReward: Operation<Cid & contents.RewardInput, contents.RewardReply>;
+  shopInfo: Operation<Static<typeof IdParams>, shop.ShopInfoReply>;
   /** `switchA` spends the goods' points deduction; a retried tap with the same key pays once. */
-  shopBuy: Operation<
-    { id: number; switchA?: boolean; idempotencyKey?: string },
-    { orderId: number; price: number; integral: number; assets: number; points: number }
-  >;
-  userFollow: Operation<{ uid: number }, { isFollow: Flag }>;
-  userUnfollow: Operation<{ uid: number }, { isFollow: Flag }>;
-  userCard: Operation<
-    { uid: number },
-    { user: UserRecord & { userBg: string }; fans: number; follows: number; isFollow: FollowState }
-  >;
-  userArticles: Operation<{ uid: number; page?: number; limit?: number }, { list: ArticleRecord[] }>;
-  userPosts: Operation<{ uid: number; page?: number; limit?: number }, { list: PostRecord[] }>;
-  userDynamics: Operation<{ uid: number; page?: number; limit?: number }, { list: DynamicRecord[] }>;
+  shopBuy: Operation<Static<typeof IdParams> & shop.BuyInput, shop.Purchase>;
+  userFollow: Operation<Uid, users.FollowReply>;
+  userUnfollow: Operation<Uid, users.FollowReply>;
+  userCard: Operation<Uid, users.UserCardReply>;
+  userArticles: Operation<Uid & PageQuery, ListOf<contents.ArticleRecord>>;
+  userPosts: Operation<Uid & PageQuery, ListOf<forum.PostRecord>>;
+  userDynamics: Operation<Uid & PageQuery, ListOf<space.DynamicRecord>>;
   // accounts: codes, phone and social login
-  RegSendCode: Operation<{ mail: string } & ImageCode, { ok: true }>;
-  SendCode: Operation<{ name: string } & ImageCode, { ok: true }>;
-  SMSCode: Operation<{ phone: string } & ImageCode, { ok: true }>;
-  phoneLogin: Operation<{ phone: string; code: string }, Session>;
-  userFoget: Operation<{ name: string; code: string; password: string; repassword?: string }, { ok: true }>;
-  /** Trades the one-time ticket a social login ends with for the login itself. */
-  oauthTicket: Operation<{ ticket: string }, Session>;
+  RegSendCode: Operation<account.RegSendCodeInput, Ok>;
+  SendCode: Operation<account.SendCodeInput, Ok>;
+  SMSCode: Operation<account.SmsCodeInput, Ok>;
+  phoneLogin: Operation<account.PhoneLoginInput, account.Session>;
+  userFoget: Operation<account.ForgetInput, Ok>;
+  oauthTicket: Operation<account.OAuthTicketInput, account.Session>;
 }
 
 /** Where each operation goes; the client's table and the server's routes agree on these. */

@@ -5,7 +5,7 @@
 // Switches are numbers as the screens test them: "1 shows" means the screen compares
 // with 1, "> 0" means it tests for greater than 0, "not 0" means any other value counts.
 
-import type { VipPackage } from './records';
+import type { VipPackage } from './finance';
 
 /** Active variant of the tab icons and theme class; the client derives `AppStyle` from it. */
 export type SiteTheme = '_cur' | '_blue' | '_green' | '_orange' | '_pink';

@@ -5,17 +5,37 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import accountRoutes from './areas/account/routes.ts';
+import { Accounts } from './areas/account/service.ts';
+import adsRoutes from './areas/ads/routes.ts';
+import { Ads } from './areas/ads/service.ts';
+import contentsRoutes from './areas/contents/routes.ts';
+import { Contents } from './areas/contents/service.ts';
+import homeRoutes from './areas/home/routes.ts';
+import { Home } from './areas/home/service.ts';
+import oauthRoutes from './areas/oauth/routes.ts';
+import { SocialLogin } from './areas/oauth/service.ts';
+import shopRoutes from './areas/shop/routes.ts';
+import { Shop } from './areas/shop/service.ts';
+import siteRoutes from './areas/site/routes.ts';
+import uploadRoutes from './areas/upload/routes.ts';
+import { Uploads } from './areas/upload/service.ts';
+import userRoutes from './areas/user/routes.ts';
+import { Members } from './areas/user/service.ts';
 import type { Config } from './config.ts';
 import type { Db, DbKind } from './db/index.ts';
 import { AppError, fail } from './errors.ts';
 import { publicCache } from './publicCache.ts';
-import routes from './routes/index.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { Auth, resolveMember } from './services/auth.ts';
 import { Captcha } from './services/captcha.ts';
+import { VerifyCodes } from './services/codes.ts';
 import { Ledger } from './services/ledger.ts';
+import { Mailer } from './services/mail.ts';
 import { RateLimiter } from './services/rateLimit.ts';
+import { Rights } from './services/rights.ts';
 import { Settings } from './services/settings.ts';
+import { Sms } from './services/sms.ts';
 import { LocalStorage, type Storage } from './services/uploads.ts';
 import { validationMessage } from './validation.ts';
 
@@ -36,6 +56,19 @@ declare module 'fastify' {
     limiter: RateLimiter;
     captcha: Captcha;
     storage: Storage;
+    rights: Rights;
+    codes: VerifyCodes;
+    mailer: Mailer;
+    sms: Sms;
+    // the areas' services
+    accounts: Accounts;
+    socialLogin: SocialLogin;
+    uploads: Uploads;
+    home: Home;
+    ads: Ads;
+    contents: Contents;
+    shop: Shop;
+    members: Members;
   }
 }
 
@@ -79,8 +112,10 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
     openapi: { info: { title: '社区服务接口', version: '1.0.0' } },
   });
 
-  // Services.
+  // Services, each built once here.
   const limiter = new RateLimiter(db);
+  const captcha = new Captcha(db, limiter);
+  const mailer = new Mailer(config);
   const uploadsDir = path.join(config.dataDir, 'uploads');
   app.decorate('config', config);
   app.decorate('db', db);
@@ -89,8 +124,22 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
   app.decorate('ledger', new Ledger(db));
   app.decorate('settings', new Settings(db));
   app.decorate('limiter', limiter);
-  app.decorate('captcha', new Captcha(db, limiter));
+  app.decorate('captcha', captcha);
   app.decorate('storage', new LocalStorage(uploadsDir));
+  app.decorate('rights', new Rights(db));
+  app.decorate('codes', new VerifyCodes(db, limiter, captcha));
+  app.decorate('mailer', mailer);
+  app.decorate('sms', new Sms(config));
+  app.addHook('onClose', async () => mailer.close());
+  const self = app as unknown as App;
+  app.decorate('accounts', new Accounts(self));
+  app.decorate('socialLogin', new SocialLogin(self));
+  app.decorate('uploads', new Uploads(self));
+  app.decorate('home', new Home(self));
+  app.decorate('ads', new Ads(self));
+  app.decorate('contents', new Contents(self));
+  app.decorate('shop', new Shop(self));
+  app.decorate('members', new Members(self));
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) await resolveMember(app.auth, req);
@@ -124,7 +173,20 @@ export async function buildApp({ config, db, dbKind }: AppDeps): Promise<App> {
     }
   });
   publicCache(app);
-  await app.register(routes);
+  // One route plugin per area, in the order of the client's screens.
+  for (const area of [
+    siteRoutes,
+    accountRoutes,
+    oauthRoutes,
+    uploadRoutes,
+    homeRoutes,
+    adsRoutes,
+    contentsRoutes,
+    shopRoutes,
+    userRoutes,
+  ]) {
+    await app.register(area);
+  }
   if (config.benchRoutes) await app.register((await import('../bench/routes.ts')).default);
 
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());

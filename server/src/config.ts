@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { OAuthProvider } from '@community/contract';
 
 /** Every setting the server reads, with its default. The README lists the same table. */
 export interface Config {
@@ -25,7 +26,7 @@ export interface Config {
   oauth: Record<OAuthProvider, OAuthApp>;
 }
 
-export type OAuthProvider = 'qq' | 'weixin' | 'weibo';
+export type { OAuthProvider };
 
 export interface OAuthApp {
   appId: string;

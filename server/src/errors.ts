@@ -1,5 +1,3 @@
-import { Type } from 'typebox';
-
 /** An answer to bad input: a stable code for programs and a Chinese message for people. */
 export class AppError extends Error {
   constructor(
@@ -24,10 +22,4 @@ export function fail(
 export const notFound = (code: string, message: string) => fail(404, code, message);
 export const forbidden = (message = '没有权限') => fail(403, 'NO_RIGHT', message);
 
-export const Failure = Type.Object(
-  { error: Type.String(), message: Type.String() },
-  { additionalProperties: true, description: '错误' },
-);
-
-export const Ok = Type.Object({ ok: Type.Literal(true) });
 export const ok = () => ({ ok: true as const });

@@ -1,7 +1,7 @@
 import { loadConfig } from '../config.ts';
 import { openDb } from './index.ts';
 import { migrateToLatest } from './migrate.ts';
-import { seedIfEmpty } from './seed.ts';
+import { seedIfEmpty } from './seed/index.ts';
 
 // `npm run seed`: the demo community into the configured database, when it is still empty.
 const config = loadConfig();

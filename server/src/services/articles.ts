@@ -1,8 +1,8 @@
-import { stripHidden } from '@community/contract';
+import { type ArticleRecord, stripHidden } from '@community/contract';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { ArticlesTable } from '../db/types.ts';
-import { type PublicUserRow, publicUser, publicUserColumns } from './users.ts';
+import { goneUser, usersById } from './users.ts';
 
 /** The columns a list row needs; `text` is cut before it is sent. */
 export const articleListColumns = [
@@ -27,25 +27,6 @@ export type ArticleListRow = Pick<Selectable<ArticlesTable>, (typeof articleList
 /** Enough source text for a row's two-line preview; the client turns it into plain text. */
 export const LIST_TEXT_LENGTH = 300;
 
-/** A member whose account row is gone still draws, as "用户已注销". */
-export function goneUser(uid: number) {
-  return {
-    uid,
-    name: '',
-    screenName: '',
-    groupKey: '',
-    isvip: 0,
-    vip: 0,
-    avatar: '',
-    introduce: '',
-    experience: 0,
-    local: '',
-    created: 0,
-    posttime: 0,
-    customize: '',
-  };
-}
-
 export function parseList(json: string): string[] {
   try {
     const v = JSON.parse(json);
@@ -55,23 +36,15 @@ export function parseList(json: string): string[] {
   }
 }
 
-/** Users by id, one query for a whole page. */
-export async function usersById(db: Db, uids: number[]): Promise<Map<number, ReturnType<typeof publicUser>>> {
-  const ids = [...new Set(uids)];
-  if (ids.length === 0) return new Map();
-  const rows: PublicUserRow[] = await db
-    .selectFrom('users')
-    .select(publicUserColumns)
-    .where('uid', 'in', ids)
-    .execute();
-  return new Map(rows.map((u) => [u.uid, publicUser(u)]));
-}
-
 /**
  * Article list records for a page of rows, in the rows' order: authors, categories and tags
  * are loaded in one query each for the whole page.
  */
-export async function toArticleRecords(db: Db, rows: ArticleListRow[], textLength = LIST_TEXT_LENGTH) {
+export async function toArticleRecords(
+  db: Db,
+  rows: ArticleListRow[],
+  textLength = LIST_TEXT_LENGTH,
+): Promise<ArticleRecord[]> {
   if (rows.length === 0) return [];
   const cids = rows.map((r) => r.cid);
   const [users, metas] = await Promise.all([
@@ -115,6 +88,6 @@ export async function toArticleRecords(db: Db, rows: ArticleListRow[], textLengt
     views: r.views,
     isTop: r.isTop,
     isrecommend: r.isrecommend,
-    status: r.status,
+    status: r.status as ArticleRecord['status'],
   }));
 }

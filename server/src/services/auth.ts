@@ -4,10 +4,7 @@ import type { CompiledQuery } from 'kysely';
 import { type Db, now } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { fail } from '../errors.ts';
-
-export const GROUPS = ['administrator', 'editor', 'contributor', 'subscriber'] as const;
-export type Group = (typeof GROUPS)[number];
-export const DEFAULT_GROUP: Group = 'subscriber';
+import { isBanned, RULES } from './rights.ts';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
@@ -97,15 +94,13 @@ export function requireMember(req: FastifyRequest, _reply: FastifyReply): Promis
     if (req.tokenState) fail(401, 'LOGIN_EXPIRED', '登录状态已失效，请重新登录');
     fail(401, 'LOGIN_REQUIRED', '请先登录');
   }
-  if (req.member.banExpire > now()) fail(403, 'BANNED', '账号已被封禁');
+  if (isBanned(req.member)) fail(403, 'BANNED', '账号已被封禁');
   return Promise.resolve();
 }
 
-export const isAdmin = (u: UserRow | undefined) => u?.groupKey === 'administrator';
-
 export function requireAdmin(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   return requireMember(req, reply).then(() => {
-    if (!isAdmin(req.member)) fail(403, 'NO_RIGHT', '没有权限，仅管理员可操作');
+    if (!RULES.administer(req.member)) fail(403, 'NO_RIGHT', '没有权限，仅管理员可操作');
   });
 }
 

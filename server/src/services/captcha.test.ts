@@ -1,8 +1,9 @@
+import { Ok } from '@community/contract/common';
 import { Type } from 'typebox';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testApp } from '../../test/helper.ts';
-import { Ok, ok } from '../errors.ts';
-import { failures } from '../routes/schemas.ts';
+import { failures } from '../areas/schemas.ts';
+import { ok } from '../errors.ts';
 
 // The drawn text is the one thing a test cannot read back from the server, so the drawing is stubbed.
 const drawn = vi.hoisted(() => ({ text: 'AbCd' }));

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { CAPTCHA_KEY_PATTERN } from '@community/contract/site';
 import type { FastifyRequest } from 'fastify';
 import { type Db, now } from '../db/index.ts';
 import { fail } from '../errors.ts';
@@ -9,7 +10,7 @@ const hash = (key: string, code: string) =>
   createHash('sha256').update(`${key}:${code.trim().toLowerCase()}`).digest('hex');
 
 /** Key the client picks for its image; random enough that nobody else guesses it. */
-export const CAPTCHA_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+export const CAPTCHA_KEY = new RegExp(CAPTCHA_KEY_PATTERN);
 
 /** Image codes: drawn on request, stored hashed, good once, for five minutes. */
 export class Captcha {

@@ -19,6 +19,17 @@ export interface Movement {
   created?: number;
 }
 
+const IDEMPOTENCY_KEY = /^[\w-]{8,64}$/;
+
+/** The key of a paying request: the `Idempotency-Key` header, or `idempotencyKey` in the body. */
+export function idempotencyKey(headers: Record<string, unknown>, body: unknown): string | undefined {
+  const header = headers['idempotency-key'];
+  const inBody = (body as { idempotencyKey?: unknown } | undefined)?.idempotencyKey;
+  const key = typeof header === 'string' ? header : typeof inBody === 'string' ? inBody : undefined;
+  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) fail(400, 'BAD_IDEMPOTENCY_KEY', '请求标识不正确');
+  return key;
+}
+
 const shortOf: Record<Balance, [string, string]> = {
   assets: ['NOT_ENOUGH_ASSETS', '余额不足'],
   points: ['NOT_ENOUGH_POINTS', '积分不足'],
@@ -34,6 +45,40 @@ export class Ledger {
   /** Runs `fn` in one transaction; balances and the rows it writes commit together or not at all. */
   run<T>(fn: (trx: Trx) => Promise<T>): Promise<T> {
     return this.db.transaction().execute(fn);
+  }
+
+  /**
+   * Runs a paying action in one transaction. With a key, the answer is stored in the same
+   * transaction, so a retried tap gets the first answer back instead of paying twice.
+   */
+  async once<T>(uid: number, key: string | undefined, run: (trx: Trx) => Promise<T>): Promise<T> {
+    if (key === undefined) return this.run(run);
+    const full = `${uid}:${key}`;
+    const stored = async () => {
+      const row = await this.db
+        .selectFrom('idempotency')
+        .select('response')
+        .where('key', '=', full)
+        .executeTakeFirst();
+      return row ? (JSON.parse(row.response) as T) : undefined;
+    };
+    const before = await stored();
+    if (before !== undefined) return before;
+    try {
+      return await this.run(async (trx) => {
+        const result = await run(trx);
+        await trx
+          .insertInto('idempotency')
+          .values({ key: full, uid, status: 200, response: JSON.stringify(result), created: now() })
+          .execute();
+        return result;
+      });
+    } catch (err) {
+      // The same request running beside this one got there first: its answer stands.
+      const after = await stored();
+      if (after !== undefined) return after;
+      throw err;
+    }
   }
 
   async move(trx: Trx, m: Movement): Promise<number> {

@@ -1,6 +1,7 @@
 import { hasHidden, stripHidden } from '@community/contract';
 import type { Db } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
+import { RULES } from './rights.ts';
 
 /**
  * Who reads the hidden text of an article: its author, administrators and editors, and a
@@ -14,8 +15,7 @@ export async function mayReadHidden(
   article: { cid: number; authorId: number },
 ): Promise<boolean> {
   if (!viewer) return false;
-  if (viewer.uid === article.authorId) return true;
-  if (viewer.groupKey === 'administrator' || viewer.groupKey === 'editor') return true;
+  if (RULES.readHidden(viewer, article)) return true;
   const commented = await db
     .selectFrom('comments')
     .select('coid')

@@ -1,7 +1,5 @@
 import type { OAuthApp, OAuthProvider } from '../config.ts';
 
-export const PROVIDERS: OAuthProvider[] = ['qq', 'weixin', 'weibo'];
-
 /** The site switch that opens each provider. */
 export const SWITCH_OF = { qq: 'qqlogin', weixin: 'wxlogin', weibo: 'wblogin' } as const;
 

@@ -1,8 +1,9 @@
-import { stripHidden } from '@community/contract';
+import { type PostRecord, stripHidden } from '@community/contract';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { PostsTable } from '../db/types.ts';
-import { goneUser, LIST_TEXT_LENGTH, parseList, usersById } from './articles.ts';
+import { LIST_TEXT_LENGTH, parseList } from './articles.ts';
+import { goneUser, usersById } from './users.ts';
 
 /** The columns a post row needs; `text` is cut before it is sent. */
 export const postListColumns = [
@@ -27,7 +28,11 @@ export const postListColumns = [
 export type PostListRow = Pick<Selectable<PostsTable>, (typeof postListColumns)[number]>;
 
 /** Post list records for a page of rows, in the rows' order; authors and sections in one query each. */
-export async function toPostRecords(db: Db, rows: PostListRow[], textLength = LIST_TEXT_LENGTH) {
+export async function toPostRecords(
+  db: Db,
+  rows: PostListRow[],
+  textLength = LIST_TEXT_LENGTH,
+): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
   const sectionIds = [...new Set(rows.map((r) => r.sectionId))];
   const [users, sections] = await Promise.all([
@@ -47,7 +52,7 @@ export async function toPostRecords(db: Db, rows: PostListRow[], textLength = LI
     images: parseList(r.images),
     created: r.created,
     modified: r.modified,
-    status: r.status,
+    status: r.status as PostRecord['status'],
     isrecommend: r.isrecommend,
     isTop: r.isTop,
     isswiper: r.isswiper,

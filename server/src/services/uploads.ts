@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { UploadKind } from '@community/contract';
 import { AppError, fail } from '../errors.ts';
 
-export type UploadKind = 'image' | 'video' | 'audio' | 'file';
+export type { UploadKind };
 
 /** What each kind accepts, by the type found in the bytes (never by the name the client sent). */
 const accepted: Record<UploadKind, Record<string, string>> = {

@@ -1,6 +1,9 @@
-import type { Db } from '../db/index.ts';
-import { now } from '../db/index.ts';
+import { randomInt } from 'node:crypto';
+import { DEFAULT_GROUP, type UserInfo, type UserRecord } from '@community/contract';
+import { type Db, now } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
+import { fail } from '../errors.ts';
+import type { Trx } from './ledger.ts';
 
 /** VIP for life (`vip` 1) or until `vipExpire`. */
 export const isVip = (u: { vip: number; vipExpire: number }, at = now()) =>
@@ -26,7 +29,7 @@ export const publicUserColumns = [
 export type PublicUserRow = Pick<UserRow, (typeof publicUserColumns)[number]>;
 
 /** A member as other members see them (`userJson`). Balances stay private. */
-export function publicUser(u: PublicUserRow) {
+export function publicUser(u: PublicUserRow): UserRecord {
   return {
     uid: u.uid,
     name: u.name,
@@ -45,7 +48,7 @@ export function publicUser(u: PublicUserRow) {
 }
 
 /** The logged-in member's own record (`userInfo`). Written out, not spread: it is built on every request. */
-export function ownUser(u: UserRow) {
+export function ownUser(u: UserRow): UserInfo {
   return {
     uid: u.uid,
     name: u.name,
@@ -67,8 +70,8 @@ export function ownUser(u: UserRow) {
     points: u.points,
     url: u.url,
     userBg: u.userBg,
-    identifyConsumer: u.identifyConsumer,
-    identifyCompany: u.identifyCompany,
+    identifyConsumer: u.identifyConsumer as UserInfo['identifyConsumer'],
+    identifyCompany: u.identifyCompany as UserInfo['identifyCompany'],
     vipExpire: u.vipExpire,
     banExpire: u.banExpire,
     inviteCode: u.inviteCode ?? '',
@@ -96,4 +99,76 @@ export async function userByLogin(db: Db, login: string): Promise<UserRow | unde
     )
     .orderBy('uid')
     .executeTakeFirst();
+}
+
+/** A member whose account row is gone still draws, as "用户已注销". */
+export function goneUser(uid: number): UserRecord {
+  return {
+    uid,
+    name: '',
+    screenName: '',
+    groupKey: '',
+    isvip: 0,
+    vip: 0,
+    avatar: '',
+    introduce: '',
+    experience: 0,
+    local: '',
+    created: 0,
+    posttime: 0,
+    customize: '',
+  };
+}
+
+/** Users by id, one query for a whole page. */
+export async function usersById(db: Db, uids: number[]): Promise<Map<number, UserRecord>> {
+  const ids = [...new Set(uids)];
+  if (ids.length === 0) return new Map();
+  const rows: PublicUserRow[] = await db
+    .selectFrom('users')
+    .select(publicUserColumns)
+    .where('uid', 'in', ids)
+    .execute();
+  return new Map(rows.map((u) => [u.uid, publicUser(u)]));
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+export const newInviteCode = () =>
+  Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('');
+
+/** Creates a member with a fresh invitation code; retries the rare code collision. */
+export async function insertUser(
+  db: Db | Trx,
+  u: {
+    name: string;
+    mail?: string | null;
+    phone?: string | null;
+    password?: string | null;
+    inviter?: number;
+  },
+): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: u.name,
+          mail: u.mail ?? null,
+          phone: u.phone ?? null,
+          password: u.password ?? null,
+          groupKey: DEFAULT_GROUP,
+          inviteCode: newInviteCode(),
+          inviter: u.inviter ?? 0,
+          created: now(),
+        })
+        .returning('uid')
+        .executeTakeFirstOrThrow();
+      return row.uid;
+    } catch (e) {
+      const msg = String((e as Error).message);
+      if (attempt < 3 && /inviteCode|users_inviteCode/i.test(msg)) continue;
+      if (/unique|duplicate/i.test(msg)) fail(409, 'NAME_TAKEN', '用户名或邮箱已被使用');
+      throw e;
+    }
+  }
 }

@@ -1,0 +1,41 @@
+// Notices to a member and the unread counters of the message centre.
+import { type Static, Type } from 'typebox';
+import { Flag, UnixTime } from './common';
+import type { InboxType } from './kinds';
+import { UserRecord } from './users';
+
+/** One notice to a member. */
+export const InboxRecord = Type.Object({
+  id: Type.Integer(),
+  type: Type.Unsafe<InboxType>(Type.String()),
+  /** The recipient. */
+  uid: Type.Integer(),
+  /** The sender (the commenter; for system and finance notices the site's account). */
+  userJson: UserRecord,
+  /** Avatar style text of a list row (see the head of common.ts). */
+  style: Type.Optional(Type.String()),
+  /** Notice text; rendered as rich text. */
+  text: Type.String(),
+  /** "comment": title of the article commented on. */
+  contenTitle: Type.Optional(Type.String()),
+  /** "postComment": title of the post commented on. */
+  postTitle: Type.Optional(Type.String()),
+  /** "comment": the article, to open it. */
+  cid: Type.Optional(Type.Integer()),
+  /** "postComment": the post, to open it. */
+  postId: Type.Optional(Type.Integer()),
+  created: UnixTime,
+  /** Counted in the unread counters while 0. */
+  isRead: Flag,
+});
+export type InboxRecord = Static<typeof InboxRecord>;
+
+/** Unread counters of the message centre. */
+export const UnreadData = Type.Object({
+  /** New followers not yet seen. */
+  fan: Type.Integer(),
+  comment: Type.Integer(),
+  finance: Type.Integer(),
+  system: Type.Integer(),
+});
+export type UnreadData = Static<typeof UnreadData>;

@@ -1,0 +1,87 @@
+// Goods sold for the site currency, purchases and delivery addresses.
+import { type Static, Type } from 'typebox';
+import type { GoodsType } from './kinds';
+
+/** Goods as readers see them; `value` (the paid content) only reaches the seller and buyers. */
+export const GoodsRecord = Type.Object({
+  id: Type.Integer(),
+  type: Type.Unsafe<GoodsType>(Type.Integer()),
+  title: Type.String(),
+  imgurl: Type.String(),
+  /** List price in the site currency. */
+  price: Type.Integer(),
+  /** VIP price factor: VIP pays `price` × `vipDiscount` cut toward zero (see prices.ts). */
+  vipDiscount: Type.Number(),
+  /** Quantity still for sale. */
+  num: Type.Integer(),
+  /** Points a buyer may spend on it; 0 offers no points deduction. */
+  integral: Type.Integer(),
+  /** Article the goods are inserted into; -1 for none. */
+  cid: Type.Integer(),
+  /** The seller. */
+  uid: Type.Integer(),
+  created: Type.Integer(),
+  /** Description as HTML. */
+  text: Type.String(),
+  /** 1 when `value` is Markdown, 0 when HTML; becomes `shopIsMd`. */
+  isMd: Type.Integer(),
+  /** The paid content; shown to readers as `shopValue`. */
+  value: Type.Optional(Type.String()),
+});
+export type GoodsRecord = Static<typeof GoodsRecord>;
+
+export const ShopInfoReply = Type.Object({
+  shopinfo: GoodsRecord,
+  isBuy: Type.Unsafe<0 | 1>(Type.Integer()),
+});
+export type ShopInfoReply = Static<typeof ShopInfoReply>;
+
+/** `switchA` spends the goods' points deduction; a retried tap with the same key pays once. */
+export const BuyInput = Type.Object({
+  switchA: Type.Optional(Type.Boolean()),
+  idempotencyKey: Type.Optional(Type.String({ maxLength: 64 })),
+});
+export type BuyInput = Static<typeof BuyInput>;
+
+export const Purchase = Type.Object({
+  orderId: Type.Integer(),
+  /** Site currency paid. */
+  price: Type.Integer(),
+  /** Points spent. */
+  integral: Type.Integer(),
+  assets: Type.Integer(),
+  points: Type.Integer(),
+});
+export type Purchase = Static<typeof Purchase>;
+
+/** One purchase. Each list sends the contact fields of the other side only. */
+export const OrderRecord = Type.Object({
+  id: Type.Integer(),
+  created: Type.Integer(),
+  /** The goods bought; null when they no longer exist. */
+  shopInfo: Type.Union([GoodsRecord, Type.Null()]),
+  /** The goods id, kept when the goods are gone. */
+  shopId: Type.Integer(),
+  /** The buyer. */
+  uid: Type.Integer(),
+  /** The seller, kept when the goods are gone. */
+  merchantId: Type.Integer(),
+  /** Seller's contact address (buyer's list). */
+  merchantEmail: Type.Optional(Type.String()),
+  /** Buyer's contact address (seller's list). */
+  userEmail: Type.Optional(Type.String()),
+  /** Buyer's delivery address as one text (seller's list). */
+  address: Type.Optional(Type.String()),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
+
+/** The delivery address a member leaves for sellers of physical goods; one per member. */
+export const DeliveryAddress = Type.Object({
+  /** Receiver's name. */
+  name: Type.String(),
+  /** Receiver's telephone, digits. */
+  telephone: Type.String(),
+  /** Full address down to the street. */
+  address: Type.String(),
+});
+export type DeliveryAddress = Static<typeof DeliveryAddress>;

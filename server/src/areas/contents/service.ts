@@ -1,0 +1,349 @@
+import type { ArticleDetailReply, CommentRecord, RewardRecord } from '@community/contract';
+import type { Selectable } from 'kysely';
+import type { App } from '../../app.ts';
+import { now } from '../../db/index.ts';
+import type { CommentsTable, LikesTable, UserRow } from '../../db/types.ts';
+import { fail } from '../../errors.ts';
+import { toArticleRecords } from '../../services/articles.ts';
+import { boughtOf, type GoodsRow, goodsRecord } from '../../services/goods.ts';
+import { textFor } from '../../services/markup.ts';
+import { goneUser, isVip, usersById } from '../../services/users.ts';
+import { ViewCounter } from './viewCounter.ts';
+
+/** How many rewarders the article screen's avatar row shows. */
+export const REWARD_ROW_SIZE = 7;
+
+type Viewer = UserRow | undefined;
+type Counter = 'likes' | 'marks';
+type CommentRow = Pick<
+  Selectable<CommentsTable>,
+  'coid' | 'cid' | 'authorId' | 'parent' | 'text' | 'status' | 'likes' | 'created'
+>;
+type RewardRow = Omit<RewardRecord, 'userJson' | 'type'> & { type: string };
+
+const commentColumns = ['coid', 'cid', 'authorId', 'parent', 'text', 'status', 'likes', 'created'] as const;
+
+/** Reading an article: the article relative to its reader, likes and favourites, comments, rewards. */
+export class Contents {
+  readonly views: ViewCounter;
+
+  constructor(private readonly app: App) {
+    this.views = new ViewCounter(app);
+  }
+
+  private get db() {
+    return this.app.db;
+  }
+
+  /** An article the viewer may open: published, or waiting and theirs (or they review it). */
+  async visible(viewer: Viewer, cid: number) {
+    const row = await this.db.selectFrom('articles').selectAll().where('cid', '=', cid).executeTakeFirst();
+    if (!row || !this.app.rights.may(viewer, 'readArticle', row)) fail(404, 'NO_SUCH_ARTICLE', '文章不存在');
+    return row;
+  }
+
+  /** Everything the article screen shows, relative to the viewer. */
+  async detail(viewer: Viewer, cid: number, siteUrl: string): Promise<ArticleDetailReply> {
+    const row = await this.visible(viewer, cid);
+    const uid = viewer?.uid;
+    const flag = (table: Counter) =>
+      uid
+        ? this.db
+            .selectFrom(table)
+            .select('id')
+            .where('type', '=', 'article')
+            .where('toid', '=', cid)
+            .where('uid', '=', uid)
+            .executeTakeFirst()
+        : undefined;
+    const [[record], goods, liked, marked, followed, rewards, rewardCount, text, ad] = await Promise.all([
+      toArticleRecords(this.db, [row], Number.MAX_SAFE_INTEGER),
+      this.db.selectFrom('goods').selectAll().where('cid', '=', cid).orderBy('id').execute(),
+      flag('likes'),
+      flag('marks'),
+      uid && uid !== row.authorId
+        ? this.db
+            .selectFrom('relations')
+            .select('uid')
+            .where('uid', '=', uid)
+            .where('toid', '=', row.authorId)
+            .executeTakeFirst()
+        : undefined,
+      this.rewardRows(cid, 1, REWARD_ROW_SIZE),
+      this.db
+        .selectFrom('rewards')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('type', '=', 'article')
+        .where('toid', '=', cid)
+        .executeTakeFirstOrThrow(),
+      textFor(this.db, viewer, row),
+      this.app.ads.random(1),
+    ]);
+    const bought = await boughtOf(
+      this.db,
+      uid,
+      goods.map((g) => g.id),
+    );
+    const owns = (g: GoodsRow) => g.uid === uid || bought.has(g.id);
+    // The paid block shows the paid-to-view goods the reader may open; other kinds stay cards.
+    const readable = goods.filter((g) => g.type === 4 && owns(g));
+    this.views.count(cid);
+    return {
+      article: {
+        ...record,
+        text,
+        html: text,
+        views: record.views + 1,
+        isLikes: liked ? 1 : 0,
+        isMark: marked ? 1 : 0,
+        isFollow: !uid ? 0 : uid === row.authorId ? -1 : followed ? 1 : 0,
+        shopValue: readable.map((g) => g.value).join('\n\n'),
+        shopIsMd: readable[0]?.isMd === 0 ? 0 : 1,
+        shopList: goods.map((g) => goodsRecord(g, owns(g))),
+        isBuy: goods.some(owns) ? 1 : 0,
+      },
+      rewardLog: await this.rewardRecords(rewards),
+      rewardTotal: Number(rewardCount.n),
+      bannerAdsInfo: ad,
+      link: `${siteUrl}/pages/contents/info?cid=${cid}`,
+    };
+  }
+
+  /** Likes and favourites: one row per member, and the article's counter moved in the same transaction. */
+  async setFlag(viewer: UserRow, table: Counter, cid: number, on: boolean): Promise<number> {
+    await this.visible(viewer, cid);
+    const uid = viewer.uid;
+    return this.app.ledger.run(async (trx) => {
+      const where = { type: 'article' as LikesTable['type'], toid: cid, uid };
+      let changed: bigint;
+      if (on) {
+        const res = await trx
+          .insertInto(table)
+          .values({ ...where, created: now() })
+          .onConflict((oc) => oc.columns(['type', 'toid', 'uid']).doNothing())
+          .executeTakeFirst();
+        changed = res.numInsertedOrUpdatedRows ?? 0n;
+      } else {
+        const res = await trx
+          .deleteFrom(table)
+          .where('type', '=', where.type)
+          .where('toid', '=', cid)
+          .where('uid', '=', uid)
+          .executeTakeFirst();
+        changed = res.numDeletedRows;
+      }
+      if (changed > 0n) {
+        await trx
+          .updateTable('articles')
+          .set((eb) => ({ [table]: eb(table, on ? '+' : '-', 1) }))
+          .where('cid', '=', cid)
+          .execute();
+      }
+      const row = await trx
+        .selectFrom('articles')
+        .select(table)
+        .where('cid', '=', cid)
+        .executeTakeFirstOrThrow();
+      return (row as Record<Counter, number>)[table];
+    });
+  }
+
+  async comments(viewer: Viewer, cid: number, page: number, limit: number): Promise<CommentRecord[]> {
+    await this.visible(viewer, cid);
+    const rows = await this.db
+      .selectFrom('comments')
+      .select(commentColumns)
+      .where('cid', '=', cid)
+      .where('status', '=', 'approved')
+      .orderBy('created', 'desc')
+      .orderBy('coid', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute();
+    return this.commentRecords(rows);
+  }
+
+  async comment(viewer: Viewer, coid: number): Promise<CommentRecord> {
+    const row = await this.db
+      .selectFrom('comments')
+      .select(commentColumns)
+      .where('coid', '=', coid)
+      .executeTakeFirst();
+    if (row?.status !== 'approved') fail(404, 'NO_SUCH_COMMENT', '评论不存在');
+    await this.visible(viewer, row.cid);
+    const [comment] = await this.commentRecords([row]);
+    return comment;
+  }
+
+  /** A comment or a reply; it waits for review while the site reviews comments. */
+  async addComment(
+    member: UserRow,
+    cid: number,
+    input: { text: string; parent?: number },
+  ): Promise<CommentRecord> {
+    const text = input.text.trim();
+    const parent = input.parent ?? 0;
+    if (!text) fail(400, 'EMPTY_COMMENT', '请输入评论内容');
+    const article = await this.visible(member, cid);
+    if (article.status !== 'approved') fail(403, 'ARTICLE_WAITING', '文章还在审核中，暂不能评论');
+    let quoted: { authorId: number } | undefined;
+    if (parent > 0) {
+      quoted = await this.db
+        .selectFrom('comments')
+        .select('authorId')
+        .where('coid', '=', parent)
+        .where('cid', '=', cid)
+        .where('status', '=', 'approved')
+        .executeTakeFirst();
+      if (!quoted) fail(404, 'NO_SUCH_COMMENT', '回复的评论不存在');
+    }
+    const review =
+      (await this.app.settings.get('commentsReview')) === 1 &&
+      !this.app.rights.may(member, 'commentUnreviewed');
+    const status = review ? ('waiting' as const) : ('approved' as const);
+    const t = now();
+    const coid = await this.app.ledger.run(async (trx) => {
+      const { coid } = await trx
+        .insertInto('comments')
+        .values({ cid, authorId: member.uid, parent, text, status, created: t })
+        .returning('coid')
+        .executeTakeFirstOrThrow();
+      if (status === 'approved') {
+        await trx
+          .updateTable('articles')
+          .set((eb) => ({ commentsNum: eb('commentsNum', '+', 1) }))
+          .where('cid', '=', cid)
+          .execute();
+        // The author (and the member answered) hear of it, not the one who wrote it.
+        const told = new Set([article.authorId, quoted?.authorId ?? 0]);
+        told.delete(member.uid);
+        told.delete(0);
+        for (const uid of told) {
+          await trx
+            .insertInto('inbox')
+            .values({ uid, type: 'comment', senderId: member.uid, text, cid, created: t })
+            .execute();
+        }
+      }
+      return coid;
+    });
+    await this.db.updateTable('users').set({ posttime: t }).where('uid', '=', member.uid).execute();
+    const row = await this.db
+      .selectFrom('comments')
+      .select(commentColumns)
+      .where('coid', '=', coid)
+      .executeTakeFirstOrThrow();
+    const [comment] = await this.commentRecords([row]);
+    return comment;
+  }
+
+  async rewards(viewer: Viewer, cid: number, page: number, limit: number): Promise<RewardRecord[]> {
+    await this.visible(viewer, cid);
+    return this.rewardRecords(await this.rewardRows(cid, page, limit));
+  }
+
+  /** Pays the author from the member's balance; with a key, a retried tap pays once. */
+  async reward(
+    member: UserRow,
+    cid: number,
+    input: { num: number; text?: string },
+    key: string | undefined,
+  ): Promise<{ id: number; assets: number }> {
+    const { num } = input;
+    if ((await this.app.settings.get('dsof')) !== 1) fail(403, 'REWARD_CLOSED', '打赏功能未开启');
+    const options = await this.app.settings.get('checkbox');
+    if (!options.some((o) => o.num === num)) fail(400, 'BAD_AMOUNT', '请选择打赏金额');
+    const article = await this.visible(member, cid);
+    if (article.status !== 'approved') fail(403, 'ARTICLE_WAITING', '文章还在审核中，暂不能打赏');
+    if (article.authorId === member.uid) fail(400, 'SELF_REWARD', '不能打赏自己的文章');
+    const ledger = this.app.ledger;
+    return ledger.once(member.uid, key, async (trx) => {
+      const { id } = await trx
+        .insertInto('rewards')
+        .values({
+          uid: member.uid,
+          type: 'article',
+          toid: cid,
+          num,
+          text: input.text?.trim() ?? '',
+          isvip: isVip(member),
+          vip: member.vip,
+          created: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const base = { type: 'reward', refId: id };
+      const title = article.title.slice(0, 80);
+      const assets = await ledger.move(trx, {
+        ...base,
+        uid: member.uid,
+        amount: -num,
+        subject: `打赏文章：${title}`,
+      });
+      await ledger.move(trx, {
+        ...base,
+        uid: article.authorId,
+        amount: num,
+        subject: `文章获得打赏：${title}`,
+      });
+      return { id, assets };
+    });
+  }
+
+  private rewardRows(cid: number, page: number, limit: number) {
+    return this.db
+      .selectFrom('rewards')
+      .selectAll()
+      .where('type', '=', 'article')
+      .where('toid', '=', cid)
+      .orderBy('created', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute();
+  }
+
+  /** Reward rows with their rewarders, one query for the page. */
+  private async rewardRecords(rows: RewardRow[]): Promise<RewardRecord[]> {
+    const users = await usersById(
+      this.db,
+      rows.map((r) => r.uid),
+    );
+    return rows.map((r) => ({
+      ...r,
+      type: r.type as RewardRecord['type'],
+      userJson: users.get(r.uid) ?? goneUser(r.uid),
+    }));
+  }
+
+  /** Comment records for a page: authors and the quoted comments in one query each. */
+  private async commentRecords(rows: CommentRow[]): Promise<CommentRecord[]> {
+    const parentIds = [...new Set(rows.map((r) => r.parent).filter((p) => p > 0))];
+    const parents = parentIds.length
+      ? await this.db
+          .selectFrom('comments')
+          .select(['coid', 'authorId', 'text'])
+          .where('coid', 'in', parentIds)
+          .execute()
+      : [];
+    const users = await usersById(this.db, [
+      ...rows.map((r) => r.authorId),
+      ...parents.map((p) => p.authorId),
+    ]);
+    const parentOf = new Map(parents.map((p) => [p.coid, p]));
+    return rows.map((r) => {
+      const p = parentOf.get(r.parent);
+      return {
+        coid: r.coid,
+        cid: r.cid,
+        parent: r.parent,
+        text: r.text,
+        status: r.status,
+        created: r.created,
+        likes: r.likes,
+        userJson: users.get(r.authorId) ?? goneUser(r.authorId),
+        parentJson: p ? { text: p.text, userJson: users.get(p.authorId) ?? goneUser(p.authorId) } : null,
+      };
+    });
+  }
+}

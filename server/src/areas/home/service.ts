@@ -1,0 +1,189 @@
+import { createHash } from 'node:crypto';
+import type {
+  ArticleRecord,
+  FeaturedSection,
+  HomeSlide,
+  PostCategory,
+  PostRecord,
+} from '@community/contract';
+import type { App } from '../../app.ts';
+import { now } from '../../db/index.ts';
+import { fail } from '../../errors.ts';
+import { articleListColumns, toArticleRecords } from '../../services/articles.ts';
+import { postListColumns, toPostRecords } from '../../services/posts.ts';
+
+/** Pinned articles and featured circles are a block on the front page, not a list to page through. */
+const TOP_LIMIT = 10;
+const FEATURED_LIMIT = 8;
+
+const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** The front page: feeds, carousel, featured circles, and the launch overlays' data. */
+export class Home {
+  constructor(private readonly app: App) {}
+
+  private get db() {
+    return this.app.db;
+  }
+
+  async articles(page: number, limit: number): Promise<ArticleRecord[]> {
+    // Ids first from the index alone, so a deep page skips index entries, not whole rows.
+    const ids = await this.db
+      .selectFrom('articles')
+      .select('cid')
+      .where('status', '=', 'approved')
+      .orderBy('created', 'desc')
+      .orderBy('cid', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute();
+    return this.articlesIn(ids.map((r) => r.cid));
+  }
+
+  async top(): Promise<ArticleRecord[]> {
+    const rows = await this.db
+      .selectFrom('articles')
+      .select(articleListColumns)
+      .where('status', '=', 'approved')
+      .where('isTop', '=', 1)
+      .orderBy('created', 'desc')
+      .limit(TOP_LIMIT)
+      .execute();
+    return toArticleRecords(this.db, rows);
+  }
+
+  slides(): Promise<HomeSlide[]> {
+    return this.db
+      .selectFrom('slides')
+      .select(['id', 'title', 'img', 'url', 'urltype'])
+      .orderBy('order', 'desc')
+      .orderBy('id')
+      .limit(20)
+      .execute();
+  }
+
+  sections(): Promise<FeaturedSection[]> {
+    return this.db
+      .selectFrom('sections')
+      .select(['id', 'pic', 'name', 'followNum'])
+      .where('parent', '!=', 0)
+      .orderBy('followNum', 'desc')
+      .orderBy('id')
+      .limit(FEATURED_LIMIT)
+      .execute();
+  }
+
+  async postCategories(): Promise<PostCategory[]> {
+    const groups = await this.db
+      .selectFrom('sections')
+      .select(['id', 'name'])
+      .where('parent', '=', 0)
+      .orderBy('order', 'desc')
+      .orderBy('id')
+      .execute();
+    // Id 0 is every section at once.
+    return [{ id: 0, name: '全部' }, ...groups];
+  }
+
+  async posts(category: number, page: number, limit: number): Promise<PostRecord[]> {
+    let q = this.db
+      .selectFrom('posts')
+      .select('posts.id')
+      .where('posts.status', '=', 1)
+      .orderBy('posts.created', 'desc')
+      .orderBy('posts.id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit);
+    if (category > 0) {
+      q = q.where('posts.sectionId', 'in', (eb) =>
+        eb.selectFrom('sections').select('id').where('parent', '=', category),
+      );
+    }
+    const ids = (await q.execute()).map((r) => r.id);
+    if (ids.length === 0) return [];
+    const rows = await this.db.selectFrom('posts').select(postListColumns).where('id', 'in', ids).execute();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return toPostRecords(this.db, ids.map((id) => byId.get(id)!).filter(Boolean));
+  }
+
+  async announcement(uid: number | undefined) {
+    const announcement = await this.app.settings.get('announcement');
+    if (!announcement) return { announcement: '', hash: '', isRead: 1 };
+    const hash = hashOf(announcement);
+    let isRead = 0;
+    if (uid) {
+      const row = await this.db
+        .selectFrom('announcement_reads')
+        .select('hash')
+        .where('uid', '=', uid)
+        .executeTakeFirst();
+      isRead = row?.hash === hash ? 1 : 0;
+    }
+    return { announcement, hash, isRead };
+  }
+
+  async readAnnouncement(uid: number, hash: string): Promise<void> {
+    const announcement = await this.app.settings.get('announcement');
+    if (!announcement) fail(404, 'NO_ANNOUNCEMENT', '当前没有公告');
+    // A member who read an older text has not read the new one.
+    if (hashOf(announcement) !== hash) fail(409, 'ANNOUNCEMENT_CHANGED', '公告已更新，请重新阅读');
+    const values = { uid, hash, created: now() };
+    await this.db
+      .insertInto('announcement_reads')
+      .values(values)
+      .onConflict((oc) => oc.column('uid').doUpdateSet({ hash: values.hash, created: values.created }))
+      .execute();
+  }
+
+  async version(versionCode: number) {
+    const s = await this.app.settings.all();
+    // Without a download address there is nothing to offer.
+    const offered = versionCode < s.versionCode && s.versionUrl !== '';
+    return {
+      Update: offered ? 1 : 0,
+      qzgx: offered && s.qzgx === 1 ? 1 : 0,
+      versionTitle: s.versionTitle,
+      versionIntro: s.versionIntro,
+      versionUrl: offered ? s.versionUrl : '',
+    };
+  }
+
+  /** Unread notices, new fans and chat messages together. */
+  async unread(uid: number): Promise<number> {
+    const [inbox, fans, chats] = await Promise.all([
+      this.db
+        .selectFrom('inbox')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('uid', '=', uid)
+        .where('isRead', '=', 0)
+        .executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('relations')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('toid', '=', uid)
+        .where('isRead', '=', 0)
+        .executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('chat_members')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('unRead'), eb.val(0)).as('n'))
+        .where('uid', '=', uid)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return Number(inbox.n) + Number(fans.n) + Number(chats.n);
+  }
+
+  /** Article records for ids, in the ids' order. */
+  private async articlesIn(cids: number[]): Promise<ArticleRecord[]> {
+    if (cids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('articles')
+      .select(articleListColumns)
+      .where('cid', 'in', cids)
+      .execute();
+    const byId = new Map(rows.map((r) => [r.cid, r]));
+    return toArticleRecords(
+      this.db,
+      cids.flatMap((cid) => byId.get(cid) ?? []),
+    );
+  }
+}

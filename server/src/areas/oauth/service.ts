@@ -1,0 +1,120 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { OAuthProvider, Session } from '@community/contract';
+import type { App } from '../../app.ts';
+import { now } from '../../db/index.ts';
+import { fail } from '../../errors.ts';
+import { authorizeUrl, fetchIdentity, PROVIDER_NAMES, SWITCH_OF } from '../../services/oauth.ts';
+import { isBanned } from '../../services/rights.ts';
+import { insertUser, userById } from '../../services/users.ts';
+
+const STATE_TTL = 600;
+const TICKET_TTL = 120;
+
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+export const randomToken = () => randomBytes(32).toString('base64url');
+
+/** Why a social login came back without a ticket; the login screen explains each. */
+export type OAuthError = 'STATE' | 'DENIED' | 'OFF' | 'PROVIDER' | 'BANNED';
+
+/** Social login through the server: the app never sees the providers' secrets or tokens. */
+export class SocialLogin {
+  readonly stateTtl = STATE_TTL;
+
+  constructor(private readonly app: App) {}
+
+  private get db() {
+    return this.app.db;
+  }
+
+  async opened(provider: OAuthProvider): Promise<boolean> {
+    return (
+      (await this.app.settings.get(SWITCH_OF[provider])) === 1 && this.app.config.oauth[provider].appId !== ''
+    );
+  }
+
+  /** A fresh state, stored hashed, and the provider's authorisation address carrying it. */
+  async start(provider: OAuthProvider, callbackUri: string): Promise<{ state: string; url: string }> {
+    if (!(await this.opened(provider))) fail(400, 'OAUTH_OFF', `${PROVIDER_NAMES[provider]}登录未开启`);
+    const state = randomToken();
+    await this.db
+      .insertInto('oauth_states')
+      .values({ stateHash: sha256(state), provider, expires: now() + STATE_TTL })
+      .execute();
+    if (Math.random() < 0.05) await this.db.deleteFrom('oauth_states').where('expires', '<', now()).execute();
+    return { state, url: authorizeUrl(this.app.config.oauth[provider], provider, callbackUri, state) };
+  }
+
+  /**
+   * The provider's answer: the state is spent once, the identity fetched, the member found or
+   * made. Ends in a one-time ticket the app trades for a login, or in the reason it failed.
+   */
+  async callback(
+    provider: OAuthProvider,
+    state: string,
+    code: string | undefined,
+    callbackUri: string,
+    log: (reason: string) => void,
+  ): Promise<{ ticket: string } | { error: OAuthError }> {
+    const spent = await this.db
+      .deleteFrom('oauth_states')
+      .where('stateHash', '=', sha256(state))
+      .where('provider', '=', provider)
+      .where('expires', '>', now())
+      .executeTakeFirst();
+    if (Number(spent.numDeletedRows) !== 1) return { error: 'STATE' };
+    if (!code) return { error: 'DENIED' };
+    if (!(await this.opened(provider))) return { error: 'OFF' };
+
+    let identity: Awaited<ReturnType<typeof fetchIdentity>>;
+    try {
+      identity = await fetchIdentity(this.app.config.oauth[provider], provider, code, callbackUri);
+    } catch (e) {
+      log((e as Error).message);
+      return { error: 'PROVIDER' };
+    }
+
+    const uid = await this.app.ledger.run(async (trx) => {
+      const known = await trx
+        .selectFrom('social_logins')
+        .select('uid')
+        .where('provider', '=', provider)
+        .where('openid', '=', identity.openid)
+        .executeTakeFirst();
+      if (known) return known.uid;
+      const uid = await insertUser(trx, { name: socialName(provider, identity.nickname) });
+      await trx
+        .insertInto('social_logins')
+        .values({ provider, openid: identity.openid, uid, created: now() })
+        .execute();
+      return uid;
+    });
+    const user = await userById(this.db, uid);
+    if (!user || isBanned(user)) return { error: 'BANNED' };
+    const ticket = randomToken();
+    await this.db
+      .insertInto('login_tickets')
+      .values({ ticketHash: sha256(ticket), uid, expires: now() + TICKET_TTL })
+      .execute();
+    return { ticket };
+  }
+
+  /** Trades the one-time ticket for the login itself. */
+  async redeem(ticket: string): Promise<Session> {
+    const row = await this.db
+      .deleteFrom('login_tickets')
+      .where('ticketHash', '=', sha256(ticket))
+      .where('expires', '>', now())
+      .returning('uid')
+      .executeTakeFirst();
+    const user = row && (await userById(this.db, row.uid));
+    if (!user) fail(400, 'TICKET_WRONG', '登录已过期，请重新登录');
+    return this.app.accounts.session(user);
+  }
+}
+
+/** A login name from the provider's nickname, with a random tail so that it is free. */
+function socialName(provider: OAuthProvider, nickname: string): string {
+  const base =
+    nickname.replace(/[^A-Za-z0-9_\u4e00-\u9fa5]/g, '').slice(0, 9) || `${PROVIDER_NAMES[provider]}用户`;
+  return `${base}_${randomBytes(3).toString('hex')}`;
+}

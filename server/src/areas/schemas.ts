@@ -1,0 +1,14 @@
+import { Failure } from '@community/contract/common';
+
+/** The failures most routes can give; spread into a route's `response`. */
+export const failures = {
+  400: Failure,
+  401: Failure,
+  403: Failure,
+  404: Failure,
+  409: Failure,
+  413: Failure,
+  415: Failure,
+  428: Failure,
+  429: Failure,
+};

@@ -1,0 +1,90 @@
+import { ListOf, PageQuery, UidParams } from '@community/contract/common';
+import { ArticleRecord } from '@community/contract/contents';
+import { PostRecord } from '@community/contract/forum';
+import { DynamicRecord } from '@community/contract/space';
+import { FollowReply, UserCardReply } from '@community/contract/users';
+import type { App } from '../../app.ts';
+import { requireMember } from '../../services/auth.ts';
+import { failures } from '../schemas.ts';
+
+/** A member's page and following them. */
+export default async function userRoutes(app: App) {
+  app.get(
+    '/api/users/:uid/card',
+    {
+      schema: {
+        summary: '用户主页：资料、粉丝与关注数、是否已关注',
+        params: UidParams,
+        response: { 200: UserCardReply, ...failures },
+      },
+    },
+    async (req) => app.members.card(req.member?.uid, req.params.uid),
+  );
+
+  app.get(
+    '/api/users/:uid/articles',
+    {
+      schema: {
+        summary: '用户发布的文章',
+        params: UidParams,
+        querystring: PageQuery,
+        response: { 200: ListOf(ArticleRecord), ...failures },
+      },
+    },
+    async (req) => ({
+      list: await app.members.articles(req.member, req.params.uid, req.query.page, req.query.limit),
+    }),
+  );
+
+  app.get(
+    '/api/users/:uid/posts',
+    {
+      // The same answer for every caller.
+      config: { publicCache: true },
+      schema: {
+        summary: '用户发布的帖子',
+        params: UidParams,
+        querystring: PageQuery,
+        response: { 200: ListOf(PostRecord), ...failures },
+      },
+    },
+    async (req) => ({ list: await app.members.posts(req.params.uid, req.query.page, req.query.limit) }),
+  );
+
+  app.get(
+    '/api/users/:uid/dynamics',
+    {
+      schema: {
+        summary: '用户的动态',
+        params: UidParams,
+        querystring: PageQuery,
+        response: { 200: ListOf(DynamicRecord), ...failures },
+      },
+    },
+    async (req) => ({
+      list: await app.members.dynamics(req.member?.uid, req.params.uid, req.query.page, req.query.limit),
+    }),
+  );
+
+  for (const [method, on] of [
+    ['POST', true],
+    ['DELETE', false],
+  ] as const) {
+    const flag: 0 | 1 = on ? 1 : 0;
+    app.route({
+      method,
+      url: '/api/users/:uid/follow',
+      schema: {
+        summary: on ? '关注用户' : '取消关注',
+        params: UidParams,
+        response: { 200: FollowReply, ...failures },
+      },
+      preHandler: requireMember,
+      handler: async (req) => {
+        const { uid } = req.params as { uid: number };
+        await app.members.follow(req.member!.uid, uid, on);
+        return { isFollow: flag };
+      },
+    });
+  }
+}

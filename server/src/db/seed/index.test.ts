@@ -1,0 +1,239 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { priceFor } from '@community/contract';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDb } from '../../../test/helper.ts';
+import { isVip } from '../../services/users.ts';
+import type { Db } from '../index.ts';
+import { seedIfEmpty } from './index.ts';
+
+type Fresh = Awaited<ReturnType<typeof freshDb>>;
+let first: Fresh;
+let db: Db;
+
+beforeAll(async () => {
+  first = await freshDb();
+  db = first.db;
+  expect(await seedIfEmpty(db, first.dataDir)).toBe(true);
+});
+afterAll(() => first.close());
+
+const count = async (table: Parameters<Db['selectFrom']>[0] & string, where?: string) => {
+  const q = sql<{
+    n: number;
+  }>`select count(*) as n from ${sql.table(table)} ${where ? sql.raw(`where ${where}`) : sql``}`;
+  return Number((await q.execute(db)).rows[0].n);
+};
+
+describe('demo seed', () => {
+  it('fills a fresh database with the whole community', async () => {
+    expect(await count('users')).toBe(30);
+    expect(await count('articles')).toBe(40);
+    expect(await count('sections', 'parent = 0')).toBe(3);
+    expect(await count('sections', 'parent > 0')).toBe(8);
+    expect(await count('users', '"groupKey" = \'editor\'')).toBe(1);
+    expect(await count('users', '"groupKey" = \'contributor\'')).toBeGreaterThan(1);
+    expect(await count('comments', 'parent > 0')).toBeGreaterThan(0);
+    expect(await count('post_comments', 'parent > 0')).toBeGreaterThan(0);
+    expect(await count('moderators', 'purview = 5')).toBe(1);
+    for (const table of [
+      'posts',
+      'dynamics',
+      'likes',
+      'marks',
+      'relations',
+      'rewards',
+      'orders',
+      'slides',
+      'ads',
+    ] as const) {
+      expect(await count(table), table).toBeGreaterThan(0);
+    }
+    const goodsTypes = await db.selectFrom('goods').select('type').distinct().orderBy('type').execute();
+    expect(goodsTypes.map((g) => g.type)).toEqual([1, 2, 3, 4]);
+    const dynamicTypes = await db.selectFrom('dynamics').select('type').distinct().orderBy('type').execute();
+    expect(dynamicTypes.map((d) => d.type)).toEqual([0, 1, 2, 5, 6]);
+  });
+
+  it('writes articles with the markup the reader shows', async () => {
+    const texts = (await db.selectFrom('articles').select('text').execute()).map((a) => a.text).join('\n');
+    for (const mark of ['## ', '- ', '```go', '```python', '```sql', '$$', '| --- |', '![']) {
+      expect(texts, mark).toContain(mark);
+    }
+    expect(texts).toMatch(/[^$]\$[^$\n]+\$[^$]/); // an inline formula
+  });
+
+  it('gives seeded members no password, so none of them can log in', async () => {
+    expect(await count('users', 'password is not null')).toBe(0);
+  });
+
+  it('draws every picture it refers to', async () => {
+    const users = await db.selectFrom('users').select(['avatar', 'userBg']).execute();
+    const sections = await db.selectFrom('sections').select(['pic', 'bg']).where('parent', '>', 0).execute();
+    const goods = await db.selectFrom('goods').select('imgurl').execute();
+    const slides = await db.selectFrom('slides').select('img').execute();
+    const dynamics = await db.selectFrom('dynamics').select('picList').execute();
+    const ads = await db.selectFrom('ads').select('imgurl').execute();
+    const urls = [
+      ...users.flatMap((u) => [u.avatar, u.userBg]),
+      ...sections.flatMap((s) => [s.pic, s.bg]),
+      ...goods.map((g) => g.imgurl),
+      ...slides.map((s) => s.img),
+      ...dynamics.flatMap((d) => JSON.parse(d.picList) as string[]),
+      ...ads.map((a) => a.imgurl),
+    ].filter(Boolean);
+    expect(urls.length).toBeGreaterThan(60);
+    for (const url of new Set(urls)) {
+      expect(url).toMatch(/^\/uploads\/seed\/[a-z]+\/[\w-]+\.(png|jpg)$/);
+      expect(fs.statSync(path.join(first.dataDir, url)).size, url).toBeGreaterThan(500);
+    }
+  });
+
+  it('draws the start-up ad upright for a phone screen, the other ads as banners', async () => {
+    const { default: sharp } = await import('sharp');
+    const ads = await db.selectFrom('ads').select(['type', 'imgurl']).orderBy('type').execute();
+    const shapes = [];
+    for (const a of ads) {
+      const { width, height } = await sharp(path.join(first.dataDir, a.imgurl)).metadata();
+      shapes.push({ type: a.type, upright: height > width, ratio: Number((height / width).toFixed(2)) });
+    }
+    expect(shapes).toEqual([
+      { type: 0, upright: false, ratio: 0.35 },
+      { type: 1, upright: false, ratio: 0.35 },
+      { type: 2, upright: true, ratio: 1.78 },
+    ]);
+  });
+
+  it('charges each order the price the shop would, VIP discount included', async () => {
+    const orders = await db
+      .selectFrom('orders as o')
+      .innerJoin('goods as g', 'g.id', 'o.shopId')
+      .innerJoin('users as u', 'u.uid', 'o.uid')
+      .select(['o.id', 'o.price', 'o.created', 'g.price as list', 'g.vipDiscount', 'u.vip', 'u.vipExpire'])
+      .execute();
+    expect(orders.some((o) => isVip(o, o.created) && o.vipDiscount < 1)).toBe(true);
+    for (const o of orders) {
+      expect(o.price, `order ${o.id}`).toBe(
+        priceFor({ price: o.list, vipDiscount: o.vipDiscount }, isVip(o, o.created) === 1),
+      );
+    }
+  });
+
+  it('leaves every balance equal to its finance log', async () => {
+    const users = await db.selectFrom('users').select(['uid', 'assets', 'points']).execute();
+    const log = await db.selectFrom('finance_log').selectAll().orderBy('id').execute();
+    for (const u of users) {
+      for (const kind of ['assets', 'points'] as const) {
+        const rows = log.filter((r) => r.uid === u.uid && r.kind === kind);
+        expect(
+          rows.reduce((n, r) => n + r.totalAmount, 0),
+          `${u.uid} ${kind}`,
+        ).toBe(u[kind]);
+        if (rows.length) expect(rows.at(-1)!.balance).toBe(u[kind]);
+      }
+      expect(u.assets).toBeGreaterThanOrEqual(0);
+    }
+    // Each reward and order moved its amount from one member to another.
+    const rewardsTotal = await db
+      .selectFrom('rewards')
+      .select((eb) => eb.fn.sum<number>('num').as('n'))
+      .executeTakeFirstOrThrow();
+    const rewardIn = log
+      .filter((r) => r.subject.startsWith('收到打赏'))
+      .reduce((n, r) => n + r.totalAmount, 0);
+    expect(rewardIn).toBe(Number(rewardsTotal.n));
+    const orders = await db.selectFrom('orders').select(['id', 'price']).execute();
+    for (const o of orders) {
+      const moved = log
+        .filter((r) => r.refId === o.id && r.subject.includes('商品'))
+        .map((r) => r.totalAmount);
+      expect(
+        moved.sort((a, b) => a - b),
+        `order ${o.id}`,
+      ).toEqual([-o.price, o.price]);
+    }
+  });
+
+  it('keeps the stored counters equal to the rows they count', async () => {
+    const mismatches = await sql<{ what: string; id: number }>`
+      select 'article comments' as what, cid as id from articles a
+        where "commentsNum" <> (select count(*) from comments c where c.cid = a.cid and c.status = 'approved')
+      union all select 'article likes', cid from articles a
+        where likes <> (select count(*) from likes l where l.type = 'article' and l.toid = a.cid)
+      union all select 'post comments', id from posts p
+        where "commentsNum" <> (select count(*) from post_comments c where c."postId" = p.id)
+      union all select 'post likes', id from posts p
+        where likes <> (select count(*) from likes l where l.type = 'post' and l.toid = p.id)
+      union all select 'dynamic likes', id from dynamics d
+        where likes <> (select count(*) from likes l where l.type = 'dynamic' and l.toid = d.id)
+      union all select 'section posts', id from sections s
+        where "postNum" <> (select count(*) from posts p where p."sectionId" = s.id)
+      union all select 'section follows', id from sections s
+        where "followNum" <> (select count(*) from section_follows f where f."sectionId" = s.id)
+      union all select 'goods stock', id from goods g
+        where "sellNum" <> (select count(*) from orders o where o."shopId" = g.id)
+    `.execute(db);
+    expect(mismatches.rows).toEqual([]);
+  });
+
+  it('forwards only what exists', async () => {
+    const dangling = await sql<{ id: number }>`
+      select id from dynamics d where
+        (type = 1 and not exists (select 1 from articles a where a.cid = d.toid)) or
+        (type = 2 and not exists (select 1 from dynamics o where o.id = d.toid and o.type = 0)) or
+        (type = 5 and not exists (select 1 from goods g where g.id = d.toid)) or
+        (type = 6 and not exists (select 1 from posts p where p.id = d.toid))
+    `.execute(db);
+    expect(dangling.rows).toEqual([]);
+  });
+
+  it('seeds the same community every time', async () => {
+    const second = await freshDb();
+    try {
+      await seedIfEmpty(second.db, second.dataDir);
+      const snapshot = async (d: Db) => ({
+        articles: await d
+          .selectFrom('articles')
+          .select(['cid', 'title', 'authorId', 'created'])
+          .orderBy('cid')
+          .execute(),
+        users: await d
+          .selectFrom('users')
+          .select(['uid', 'name', 'assets', 'experience'])
+          .orderBy('uid')
+          .execute(),
+        posts: await d.selectFrom('posts').select(['id', 'title', 'sectionId']).orderBy('id').execute(),
+        log: await d
+          .selectFrom('finance_log')
+          .select(['uid', 'totalAmount', 'created'])
+          .orderBy('id')
+          .execute(),
+      });
+      expect(await snapshot(second.db)).toEqual(await snapshot(db));
+      const avatar = 'uploads/seed/avatar/1.png';
+      expect(fs.readFileSync(path.join(second.dataDir, avatar))).toEqual(
+        fs.readFileSync(path.join(first.dataDir, avatar)),
+      );
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('does nothing on a database that already has members', async () => {
+    const other = await freshDb();
+    try {
+      await other.db.insertInto('users').values({ name: 'owner', created: 1 }).execute();
+      expect(await seedIfEmpty(other.db, other.dataDir)).toBe(false);
+      const { n } = await other.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      expect(Number(n)).toBe(1);
+      expect(await other.db.selectFrom('articles').select('cid').execute()).toEqual([]);
+      expect(fs.existsSync(path.join(other.dataDir, 'uploads/seed'))).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+});

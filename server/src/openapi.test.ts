@@ -1,0 +1,400 @@
+import fc from 'fast-check';
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { testApp } from '../test/helper.ts';
+import type { App } from './app.ts';
+import type { Db } from './db/index.ts';
+
+// Every operation the API describes is driven with requests derived from its own schemas, good
+// and broken, as a visitor, a member and an administrator. Nothing here names a route, so an
+// operation added later is covered by the same properties.
+
+type Schema = {
+  type?: string;
+  enum?: unknown[];
+  anyOf?: Schema[];
+  oneOf?: Schema[];
+  properties?: Record<string, Schema>;
+  required?: string[];
+  additionalProperties?: boolean | Schema;
+  items?: Schema;
+  minLength?: number;
+  maxLength?: number;
+  pattern?: string;
+  format?: string;
+  minimum?: number;
+  maximum?: number;
+  minItems?: number;
+  maxItems?: number;
+  minProperties?: number;
+  maxProperties?: number;
+  nullable?: boolean;
+};
+type Param = { name: string; in: string; required?: boolean; schema: Schema };
+type Operation = {
+  method: string;
+  path: string;
+  parameters?: Param[];
+  requestBody?: { content: Record<string, { schema: Schema }> };
+  responses: Record<string, { description?: string }>;
+};
+type Role = 'visitor' | 'member' | 'admin';
+type Parts = { path: Record<string, unknown>; query: Record<string, unknown>; body?: unknown };
+type Sent = { role: Role; method: string; url: string; contentType?: string; payload?: string };
+
+/** A value placed into an address as it is, not encoded. */
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const CHINESE = /[\u4e00-\u9fa5]/;
+
+const badValue = fc.oneof(
+  fc.constantFrom<unknown>(
+    null,
+    true,
+    -1,
+    0,
+    2147483647,
+    2147483648,
+    1e308,
+    -1e308,
+    '',
+    '   ',
+    'x'.repeat(5000),
+    '中'.repeat(300),
+    {},
+    [],
+    [1, 2],
+    { a: { b: { c: 1 } } },
+    "' OR '1'='1",
+    '1; DROP TABLE users',
+    '<script>alert(1)</script>',
+    '../../../etc/passwd',
+    '\u0000',
+    'NaN',
+    '1e400',
+    '99999999999999999999',
+  ),
+  fc.constantFrom(new Raw('%E0%A4%A'), new Raw('..%2F..%2Fetc'), new Raw('%00'), new Raw('%2e%2e')),
+  fc.string({ maxLength: 30 }),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+);
+
+const rawBody = fc.record({
+  contentType: fc.constantFrom(
+    'application/json',
+    'application/json; charset=utf-8',
+    'text/plain',
+    'application/x-www-form-urlencoded',
+    'multipart/form-data',
+    'multipart/form-data; boundary=----x',
+    'application/xml',
+    'application/octet-stream',
+  ),
+  payload: fc.oneof(
+    fc.constantFrom(
+      '{bad',
+      '',
+      'null',
+      '[]',
+      '"text"',
+      '123',
+      '{"a":',
+      '\u0000\u0001\u0002',
+      '<?xml version="1.0"?><a/>',
+      '{"__proto__":{"groupKey":"administrator","assets":999999}}',
+      '{"constructor":{"prototype":{"groupKey":"administrator"}}}',
+      '------x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    ),
+    fc.string({ maxLength: 200 }),
+  ),
+});
+
+/** Values the schema accepts, or nearly: formats and patterns are honoured where they can be. */
+function valid(s: Schema | undefined): fc.Arbitrary<unknown> {
+  if (!s) return fc.jsonValue({ maxDepth: 2 });
+  if (s.enum) return fc.constantFrom(...s.enum);
+  const alternatives = s.anyOf ?? s.oneOf;
+  if (alternatives) return fc.oneof(...alternatives.map(valid));
+  switch (s.type) {
+    case 'string':
+      return validString(s);
+    case 'integer':
+      return fc.integer({ min: s.minimum ?? -1_000_000, max: s.maximum ?? 1_000_000 });
+    case 'number':
+      return fc.double({ min: s.minimum ?? -1e6, max: s.maximum ?? 1e6, noNaN: true });
+    case 'boolean':
+      return fc.boolean();
+    case 'array':
+      return fc.array(valid(s.items), {
+        minLength: s.minItems ?? 0,
+        maxLength: Math.min(s.maxItems ?? 5, 5),
+      });
+    case 'object':
+      return validObject(s);
+    default:
+      return fc.jsonValue({ maxDepth: 2 });
+  }
+}
+
+function validString(s: Schema): fc.Arbitrary<string> {
+  const fits = (v: string) => v.length >= (s.minLength ?? 0) && v.length <= (s.maxLength ?? Infinity);
+  if (s.pattern) {
+    const full = new RegExp(s.pattern);
+    // The generator knows no lookarounds: draw from the rest and keep what the whole pattern takes.
+    const plain = new RegExp(s.pattern.replace(/\(\?<?[=!](?:[^()\\]|\\.)*\)/g, ''));
+    return fc.stringMatching(plain).filter((v) => full.test(v) && fits(v));
+  }
+  if (s.format === 'email') return fc.emailAddress().filter(fits);
+  const lengths = { minLength: s.minLength ?? 0, maxLength: Math.min(s.maxLength ?? 30, 30) };
+  return fc.oneof(fc.string(lengths), fc.string({ ...lengths, unit: 'grapheme' })).filter(fits);
+}
+
+function validObject(s: Schema): fc.Arbitrary<Record<string, unknown>> {
+  const props = Object.entries(s.properties ?? {});
+  if (props.length === 0) {
+    return fc.dictionary(fc.string({ minLength: 1, maxLength: 12 }), fc.jsonValue({ maxDepth: 2 }), {
+      minKeys: s.minProperties ?? 0,
+      maxKeys: Math.min(s.maxProperties ?? 5, 5),
+    });
+  }
+  return fc.record(Object.fromEntries(props.map(([k, v]) => [k, valid(v)])), {
+    requiredKeys: s.required ?? [],
+  }) as fc.Arbitrary<Record<string, unknown>>;
+}
+
+function paramsArb(op: Operation, where: 'path' | 'query') {
+  const list = (op.parameters ?? []).filter((p) => p.in === where);
+  return fc.record(Object.fromEntries(list.map((p) => [p.name, valid(p.schema)])), {
+    requiredKeys: list.filter((p) => p.required || where === 'path').map((p) => p.name),
+  }) as fc.Arbitrary<Record<string, unknown>>;
+}
+
+const jsonSchemaOf = (op: Operation) => op.requestBody?.content['application/json']?.schema;
+/** Operations that take a form with a file: their body is never derived, only sent wrong. */
+const takesForm = (op: Operation) => Boolean(op.requestBody?.content['multipart/form-data']);
+
+function validParts(op: Operation): fc.Arbitrary<Parts> {
+  const schema = jsonSchemaOf(op);
+  return fc.record({
+    path: paramsArb(op, 'path'),
+    query: paramsArb(op, 'query'),
+    body: schema ? valid(schema) : fc.constant(undefined),
+  });
+}
+
+const own = (o: Record<string, unknown>, k: string, v: unknown) =>
+  Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+
+const mutation = fc.record({
+  where: fc.constantFrom('path', 'query', 'body'),
+  pick: fc.nat(),
+  action: fc.constantFrom('drop', 'bad', 'tooLong', 'extra'),
+  bad: badValue,
+  extraKey: fc.constantFrom('unexpected', '__proto__', 'constructor', 'prototype', 'groupKey'),
+});
+
+type Mutation = typeof mutation extends fc.Arbitrary<infer T> ? T : never;
+
+/** One field dropped, given a wrong value, made too long, or one field added. */
+function breakParts(op: Operation, parts: Parts, m: Mutation): Parts {
+  const params = (op.parameters ?? []).filter((p) => p.in === m.where);
+  let where = m.where as 'path' | 'query' | 'body';
+  if (where === 'path' && params.length === 0) where = 'query';
+  const schema: Schema | undefined =
+    where === 'body'
+      ? jsonSchemaOf(op)
+      : { properties: Object.fromEntries(params.map((p) => [p.name, p.schema])) };
+  const out: Parts = { path: { ...parts.path }, query: { ...parts.query }, body: parts.body };
+  if (where === 'body' && (typeof out.body !== 'object' || out.body === null || Array.isArray(out.body))) {
+    out.body = {};
+  }
+  const target = (where === 'body' ? { ...(out.body as object) } : out[where]) as Record<string, unknown>;
+  if (where === 'body') out.body = target;
+  const keys = [...new Set([...Object.keys(schema?.properties ?? {}), ...Object.keys(target)])];
+  const key = keys.length ? keys[m.pick % keys.length] : undefined;
+  if (m.action === 'extra' || !key) own(target, m.extraKey, m.bad);
+  else if (m.action === 'drop') delete target[key];
+  else if (m.action === 'tooLong')
+    own(target, key, 'x'.repeat((schema?.properties?.[key]?.maxLength ?? 5000) + 1));
+  else own(target, key, m.bad);
+  return out;
+}
+
+const text = (v: unknown) =>
+  v instanceof Raw ? v.text : typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
+
+function encode(
+  op: Operation,
+  parts: Parts,
+  role: Role,
+  raw?: { contentType: string; payload: string },
+): Sent {
+  const path = op.path.replace(/\{(\w+)\}/g, (_, name: string) => {
+    const v = parts.path[name];
+    if (v === undefined) return '';
+    return v instanceof Raw ? v.text : encodeURIComponent(text(v));
+  });
+  const query = Object.entries(parts.query)
+    .flatMap(([k, v]) => (Array.isArray(v) ? v.map((x) => [k, x]) : [[k, v]]))
+    .map(([k, v]) => `${encodeURIComponent(k)}=${v instanceof Raw ? v.text : encodeURIComponent(text(v))}`)
+    .join('&');
+  const sent: Sent = { role, method: op.method, url: query ? `${path}?${query}` : path };
+  if (raw) return { ...sent, ...raw };
+  if (parts.body !== undefined)
+    return { ...sent, contentType: 'application/json', payload: JSON.stringify(parts.body) };
+  return sent;
+}
+
+/** Requests no server may take: the body can't be parsed, or comes in a form the API never reads. */
+function mustRefuse(op: Operation, sent: Sent): boolean {
+  if (takesForm(op)) return true;
+  if (!BODY_METHODS.has(sent.method) || sent.contentType === undefined) return false;
+  if (/xml|octet-stream|urlencoded/.test(sent.contentType)) return true;
+  if (!sent.contentType.startsWith('application/json')) return false;
+  try {
+    return polluting(JSON.parse(sent.payload ?? ''));
+  } catch {
+    return true;
+  }
+}
+
+/** JSON that would reach an object's prototype if merged: `__proto__` or `constructor.prototype`. */
+function polluting(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  if (Object.hasOwn(o, '__proto__')) return true;
+  const c = Object.hasOwn(o, 'constructor') ? o.constructor : undefined;
+  if (typeof c === 'object' && c !== null && Object.hasOwn(c, 'prototype')) return true;
+  return Object.values(o).some(polluting);
+}
+
+function requests(op: Operation, kind: 'good' | 'broken'): fc.Arbitrary<Sent> {
+  const role = fc.constantFrom<Role>('visitor', 'member', 'admin');
+  if (takesForm(op)) {
+    return fc.tuple(validParts(op), role, rawBody).map(([p, r, raw]) => encode(op, p, r, raw));
+  }
+  if (kind === 'good') return fc.tuple(validParts(op), role).map(([p, r]) => encode(op, p, r));
+  return fc.oneof(
+    fc.tuple(validParts(op), role, mutation).map(([p, r, m]) => encode(op, breakParts(op, p, m), r)),
+    fc.tuple(validParts(op), role, rawBody).map(([p, r, raw]) => encode(op, p, r, raw)),
+  );
+}
+
+/** What a refused request must leave as it was. */
+async function snapshot(db: Db) {
+  const count = async (table: 'users' | 'tokens' | 'settings' | 'finance_log') =>
+    Number((await db.selectFrom(table).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  return {
+    users: await count('users'),
+    tokens: await count('tokens'),
+    settings: await count('settings'),
+    financeLog: await count('finance_log'),
+    settingValues: await db.selectFrom('settings').select(['key', 'value']).orderBy('key').execute(),
+    balances: await db.selectFrom('users').select(['uid', 'assets', 'points']).orderBy('uid').execute(),
+  };
+}
+
+/** Method and path of every route the app serves, read from its route tree. */
+function servedRoutes(app: App): string[] {
+  const out: string[] = [];
+  const stack: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /^((?:│ {3}| {4})*)[├└]── (.+?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!m) continue;
+    const depth = m[1].length / 4;
+    const full = (depth ? stack[depth - 1] : '') + m[2];
+    stack.length = depth;
+    stack.push(full);
+    for (const method of m[3]?.split(', ') ?? []) {
+      if (method !== 'HEAD') out.push(`${method} ${full.replace(/:(\w+)/g, '{$1}')}`);
+    }
+  }
+  return out.filter((r) => r.split(' ')[1].startsWith('/api/'));
+}
+
+describe('the API description', async () => {
+  const { app, db, as } = await testApp();
+  const doc = (await as.visitor.get('/api/openapi.json')).json();
+  const operations: Operation[] = Object.entries(
+    doc.paths as Record<string, Record<string, Operation>>,
+  ).flatMap(([path, ops]) =>
+    Object.entries(ops).map(([method, op]) => ({ ...op, method: method.toUpperCase(), path })),
+  );
+
+  it('is an OpenAPI 3 document naming every route the API serves', () => {
+    expect(doc.openapi).toMatch(/^3\.\d+\.\d+$/);
+    expect(doc.info).toMatchObject({ title: expect.any(String), version: expect.any(String) });
+    for (const op of operations) {
+      const name = `${op.method} ${op.path}`;
+      expect(['GET', 'PUT', 'POST', 'DELETE', 'PATCH'], name).toContain(op.method);
+      expect(Object.keys(op.responses).length, name).toBeGreaterThan(0);
+      for (const [status, r] of Object.entries(op.responses)) {
+        expect(status, name).toMatch(/^([1-5]\d\d|default)$/);
+        expect(r.description, name).toEqual(expect.any(String));
+      }
+      const templated = [...op.path.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+      const declared = (op.parameters ?? [])
+        .filter((p) => p.in === 'path')
+        .map((p) => {
+          expect(p.required, `${name} ${p.name}`).toBe(true);
+          return p.name;
+        })
+        .sort();
+      expect(declared, name).toEqual(templated);
+    }
+    const described = operations.map((op) => `${op.method} ${op.path}`);
+    const served = servedRoutes(app).filter((r) => r !== 'GET /api/openapi.json');
+    expect(served.length).toBeGreaterThan(0);
+    expect(described.sort()).toEqual(served.sort());
+  });
+
+  const uids: Record<Role, number> = { visitor: 0, member: as.alice.uid, admin: as.admin.uid };
+  const tokens: Record<Role, string> = { visitor: '', member: as.alice.token, admin: as.admin.token };
+
+  async function send(sent: Sent) {
+    const headers: Record<string, string> = {};
+    if (sent.role !== 'visitor') headers.authorization = `Bearer ${tokens[sent.role]}`;
+    if (sent.contentType) headers['content-type'] = sent.contentType;
+    return app.inject({
+      method: sent.method as 'GET',
+      url: sent.url,
+      headers,
+      ...(sent.payload === undefined ? {} : { payload: sent.payload }),
+    });
+  }
+
+  async function check(op: Operation, sent: Sent) {
+    // An earlier request may have ended the session; log in again before taking the snapshot.
+    if (sent.role !== 'visitor' && typeof (await app.auth.session(tokens[sent.role])) === 'string') {
+      tokens[sent.role] = await app.auth.issue(uids[sent.role]);
+    }
+    const before = await snapshot(db);
+    const res = await send(sent);
+    const what = `${sent.role} ${sent.method} ${sent.url} → ${res.statusCode} ${res.body.slice(0, 200)}`;
+    expect(res.statusCode, what).toBeLessThan(500);
+    expect(res.body, what).not.toMatch(/\n\s+at |node_modules|FST_/);
+    if (mustRefuse(op, sent)) expect(res.statusCode, what).toBeGreaterThanOrEqual(400);
+    if (res.statusCode < 400) {
+      expect(res.headers['content-type'], what).toMatch(/^(application\/json|image\/svg\+xml)/);
+      return;
+    }
+    expect(res.headers['content-type'], what).toMatch(/^application\/json/);
+    const body = res.json();
+    expect(body.error, what).toMatch(/^[A-Z_]+$/);
+    expect(body.message, what).toEqual(expect.stringMatching(CHINESE));
+    expect(await snapshot(db), what).toEqual(before);
+  }
+
+  describe.each(operations.map((op) => [`${op.method} ${op.path}`, op] as const))('%s', (_, op) => {
+    it.each(['good', 'broken'] as const)('answers %s requests without a server error', async (kind) => {
+      await fc.assert(
+        fc.asyncProperty(requests(op, kind), (sent) => check(op, sent)),
+        { numRuns: 30 },
+      );
+    });
+  });
+});
