@@ -47,6 +47,14 @@ describe.skipIf(noBrowser)('首页', () => {
 
     await page.reload({ waitUntil: 'networkidle' });
     await expect.poll(() => page.locator('.start-skip').isVisible()).toBe(true);
+    // The picture fills the screen, cropped rather than squeezed, with 跳过 in the top corner.
+    const screen = page.viewportSize();
+    const picture = page.locator('.start-image');
+    expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: screen?.width, height: screen?.height });
+    expect(await picture.evaluate((el) => getComputedStyle(el).objectFit)).toBe('cover');
+    expect(await picture.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const skip = await page.locator('.start-skip').boundingBox();
+    expect(skip && skip.y < 80 && skip.x + skip.width > (screen?.width ?? 0) - 80).toBe(true);
     await still(page);
     await shot(page, 'home-1-start-ad');
     await page.locator('.start-skip').click();
@@ -92,6 +100,31 @@ describe.skipIf(noBrowser)('首页', () => {
     await expect.poll(() => scrollerOf(page).evaluate((el) => el.scrollTop)).toBe(before);
     expect(await page.locator(`${top} .article-a`).count()).toBe(rows);
     await shot(page, 'home-5-back');
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('opens the publishing menu over the floating buttons, and 视频动态 takes its tap', async () => {
+    const page = await phone.context.newPage();
+    const problems = await watchProblems(page);
+    await page.goto(`${server.url}/pages/home/index`, { waitUntil: 'networkidle' });
+    if (await page.locator('.start-skip').count()) await page.locator('.start-skip').click();
+    await expect.poll(() => page.locator(`${top} .float-refresh`).isVisible()).toBe(true);
+
+    await page.locator(`${top} .tab-publish`).click();
+    const video = page.locator(`${top} .post-entry`, { hasText: '视频动态' });
+    await expect.poll(() => video.isVisible()).toBe(true);
+    await still(page);
+    await shot(page, 'home-11-publish-menu');
+    // Whatever lies on top at the entry's centre is the entry itself.
+    const box = await video.boundingBox();
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.post-entry')?.textContent ?? '',
+      [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+    );
+    expect(onTop).toContain('视频动态');
+    await video.click();
+    await expect.poll(() => page.url()).toBe(`${server.url}/pages/space/post?type=4`);
     expect(problems).toEqual([]);
     await page.close();
   });

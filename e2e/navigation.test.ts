@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  api,
   launchPhone,
+  makeAdmin,
   noBrowser,
   type Phone,
   type RunningServer,
@@ -24,6 +26,16 @@ describe.skipIf(noBrowser)('页面栈导航', () => {
   beforeAll(async () => {
     server = await startServer();
     phone = await launchPhone();
+    // The list of every screen is the administrators' part of the tool screen.
+    const token = await makeAdmin(server, 'navadmin');
+    const { userInfo } = await api<{ userInfo: unknown }>(server, 'GET', '/api/user/info', undefined, token);
+    await phone.context.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('token', JSON.stringify(t));
+        localStorage.setItem('userInfo', JSON.stringify(u));
+      },
+      [token, userInfo] as const,
+    );
   });
   afterAll(async () => {
     await phone?.close();

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
-import { GLOBAL_COMPONENTS } from '../components/globals';
 import { resetNavigation } from '../host/navigation';
 import App from './App.vue';
+import { GLOBAL_COMPONENTS } from './globalComponents';
 import { startApp } from './startup';
 
 function serve(answer: () => Promise<Response>) {
@@ -35,25 +35,8 @@ describe('start-up', () => {
     serve(() => json(200, { appname: '码农圈', currencyName: '金币', theme: '_cur' }));
     const { app, registered, events } = await start();
 
-    expect(registered.mock.calls.map(([name]) => name)).toEqual([
-      'find',
-      'home',
-      'square',
-      'msg',
-      'forumHome',
-      'allSection',
-      'user',
-      'forumIndex',
-      'articleItemA',
-      'articleItemB',
-      'articleItemWfA',
-      'articleItemWfB',
-      'commentItem',
-      'postCommentItem',
-      'spaceItem',
-      'forumItem',
-      'shopItem',
-    ]);
+    // The list itself, names and order, is checked beside it.
+    expect(registered.mock.calls.map(([name]) => name)).toEqual(GLOBAL_COMPONENTS.map(([name]) => name));
     expect(registered.mock.calls.map(([, c]) => c)).toEqual(GLOBAL_COMPONENTS.map(([, c]) => c));
     expect(events).toHaveLength(1);
     expect(window.__webviewReady).toBe(1);

@@ -3,11 +3,11 @@
 import { createPinia } from 'pinia';
 import { createApp, type App as VueApp } from 'vue';
 import '../styles/index.css';
-import { GLOBAL_COMPONENTS } from '../components/globals';
 import { startNavigation } from '../host/navigation';
 import { $API } from '../net/api';
 import { $Net } from '../net/net';
 import App from './App.vue';
+import { GLOBAL_COMPONENTS } from './globalComponents';
 import { bindStore, useAppStore } from './store';
 
 declare global {

@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type OverlayOptions } from 'sharp';
+import { gif, gradient, jpg, label, png, svg } from './draw.ts';
+import { emojiPictures } from './emojiArt.ts';
 
 const STATIC = fileURLToPath(new URL('../static/', import.meta.url));
-const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 const BLUE = '#0081ff';
 const GREY = '#9aa5b1';
 
@@ -21,33 +22,6 @@ const TAB_COLOURS: Record<string, string> = {
   _orange: '#f37b1d',
   _pink: '#e03997',
 };
-
-// --- helpers --------------------------------------------------------------------------------
-
-function svg(width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`): Buffer {
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`,
-  );
-}
-
-/** Centred text; librsvg has no reliable central baseline, so the baseline is placed by hand. */
-function label(x: number, y: number, size: number, text: string, fill = '#fff', weight = 'bold'): string {
-  return `<text x="${x}" y="${y + size * 0.36}" font-family="${FONT}" font-weight="${weight}" font-size="${size}" fill="${fill}" text-anchor="middle">${text}</text>`;
-}
-
-function gradient(id: string, from: string, to: string, x2 = 1, y2 = 1): string {
-  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`;
-}
-
-const png = (image: Buffer) => sharp(image).png({ compressionLevel: 9 }).toBuffer();
-const jpg = (image: Buffer) => sharp(image).jpeg({ quality: 86, mozjpeg: true }).toBuffer();
-
-async function gif(frames: Buffer[], delay: number): Promise<Buffer> {
-  const rendered = await Promise.all(frames.map((f) => sharp(f).png().toBuffer()));
-  return sharp(rendered, { join: { animated: true } })
-    .gif({ loop: 0, delay: frames.map(() => delay) })
-    .toBuffer();
-}
 
 // --- tab bar --------------------------------------------------------------------------------
 
@@ -402,6 +376,7 @@ async function pictures(): Promise<Record<string, Buffer>> {
   out['app/icon-192.png'] = await png(appIcon(192, false));
   out['app/icon-512.png'] = await png(appIcon(512, false));
   out['app/icon-maskable-512.png'] = await png(appIcon(512, true));
+  Object.assign(out, await emojiPictures());
   return out;
 }
 

@@ -139,6 +139,8 @@ export function goodsRecord(over: Partial<GoodsRecord> = {}): GoodsRecord {
     cid: -1,
     uid: 7,
     created: 1_700_000_000,
+    text: '',
+    isMd: 1,
     ...over,
   };
 }

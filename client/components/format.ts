@@ -1,6 +1,6 @@
 // Formatting operations and badge decisions shared by every screen (screens reach them through
 // the screen mixin). Pure functions: times are Unix seconds, `now` defaults to the clock.
-import type { UserRecord } from '@community/contract';
+import { LIGHTNING_GROUPS, type UserRecord } from '@community/contract';
 
 export { getLv } from '@community/contract';
 
@@ -124,7 +124,7 @@ export function userDisplayName(u: Pick<UserRecord, 'name' | 'screenName'> | nul
 
 /** Contributors and administrators carry the lightning icon. */
 export function hasLightning(groupKey: string | null | undefined): boolean {
-  return groupKey === 'contributor' || groupKey === 'administrator';
+  return !!groupKey && (LIGHTNING_GROUPS as readonly string[]).includes(groupKey);
 }
 
 /** VIP tag colour: red for `vip` 1, yellow for any other value, none without VIP. */

@@ -3,7 +3,7 @@ import { API_ROUTES, type ImageCode, type UploadKind } from '@community/contract
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { storage } from '../host/device';
-import { askImageCode } from './verify';
+import { askImageCode, finishImageCode } from './verify';
 
 export const NETWORK_FAILED = '网络连接失败，请稍后再试';
 const SERVER_FAILED = '服务器出错了，请稍后再试';
@@ -138,13 +138,20 @@ const asksForCode = (e: unknown) =>
  */
 export async function request<T>(method: Method, path: string, body?: unknown): Promise<T> {
   let input = body;
+  let asked = false;
   for (;;) {
     try {
-      return await send<T>(method, path, input);
+      const answer = await send<T>(method, path, input);
+      if (asked) finishImageCode();
+      return answer;
     } catch (e) {
       const canCarryCode =
         method !== 'GET' && (input === undefined || (typeof input === 'object' && !Array.isArray(input)));
-      if (!asksForCode(e) || !canCarryCode) throw e;
+      if (!asksForCode(e) || !canCarryCode) {
+        if (asked) finishImageCode();
+        throw e;
+      }
+      asked = true;
       const code: ImageCode | null = await askImageCode((e as NetError).message);
       if (!code) throw new NetError(0, 'CANCELLED', '已取消');
       input = { ...(input as object | undefined), ...code };

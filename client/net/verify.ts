@@ -9,6 +9,8 @@ export const verifyState = reactive({
   verifyCode: '',
   /** Why the code is asked for (the server's message). */
   reason: '',
+  /** A code was handed back and the guarded call runs again; the dialog waits for its answer. */
+  checking: false,
 });
 
 let answer: ((code: ImageCode | null) => void) | null = null;
@@ -32,6 +34,7 @@ export function askImageCode(reason: string): Promise<ImageCode | null> {
   verifyState.captchaKey = newKey();
   verifyState.verifyCode = '';
   verifyState.reason = reason;
+  verifyState.checking = false;
   reloadCode();
   verifyState.modalName = 'kaptcha';
   return new Promise((resolve) => {
@@ -39,22 +42,32 @@ export function askImageCode(reason: string): Promise<ImageCode | null> {
   });
 }
 
-function close(code: ImageCode | null) {
-  verifyState.modalName = '';
-  const give = answer;
+function give(code: ImageCode | null) {
+  const to = answer;
   answer = null;
-  give?.(code);
+  to?.(code);
 }
 
 /** "确定": hands the typed code back; an empty field keeps the dialog open. */
 export function submitImageCode(): boolean {
   const verifyCode = verifyState.verifyCode.trim();
-  if (!verifyCode) return false;
-  close({ verifyCode, captchaKey: verifyState.captchaKey });
+  if (!verifyCode || verifyState.checking) return false;
+  // The dialog stays up until the call it guards has answered: a wrong code asks again in place.
+  verifyState.checking = true;
+  give({ verifyCode, captchaKey: verifyState.captchaKey });
   return true;
+}
+
+/** The guarded call answered with anything but a wrong code: the dialog is done. */
+export function finishImageCode(): void {
+  if (answer) return;
+  verifyState.checking = false;
+  verifyState.modalName = '';
 }
 
 /** "取消". */
 export function cancelImageCode(): void {
-  close(null);
+  verifyState.checking = false;
+  verifyState.modalName = '';
+  give(null);
 }

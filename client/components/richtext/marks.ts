@@ -1,14 +1,15 @@
 // markdown-it plugins for the system's own marks and TeX formulas.
-import { EMOJI_MARK, emojiIcon, isMediaUrl, VIDEO_MARK } from '@community/contract';
+import { EMOJI_MARK, isMediaUrl, VIDEO_MARK } from '@community/contract';
 import katex from 'katex';
 import type { MarkdownIt, StateInline } from 'markdown-it';
+import { findEmoji } from '../emoji';
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function emojiHtml(set: string, name: string): string | null {
-  const icon = emojiIcon(set, name);
-  return icon ? `<img class="rt-emoji" src="/${icon}" alt="${escapeHtml(name)}">` : null;
+  const emoji = findEmoji(set, name);
+  return emoji ? `<img class="rt-emoji" src="/${emoji.icon}" alt="${escapeHtml(name)}">` : null;
 }
 
 export function videoHtml(src: string): string | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { footerWidths, goodsCardView, menuEntries, paidBlock, vipPrice } from './infoView';
+import { footerWidths, goodsCardView, menuEntries, paidBlock } from './infoView';
 
 describe('article menu', () => {
   it.each([
@@ -21,8 +21,9 @@ it.each([
   [15, 0.95, 14],
   [9, 0.99, 8],
   [9, 0.75, 6],
-])('VIP price of %d at %d is %d', (price, factor, want) => {
-  expect(vipPrice(price, factor)).toBe(want);
+  [100, 0.29, 29],
+])('the card prices %d at %d for VIP members as %d', (price, vipDiscount, want) => {
+  expect(goodsCardView({ type: 2, price, vipDiscount }, 0)?.price?.vip).toBe(want);
 });
 
 describe('goods card', () => {

@@ -1,5 +1,5 @@
 // Decisions of the article screen, kept out of the template: the menu, the goods cards, the paid block, the footer.
-import type { GoodsRecord } from '@community/contract';
+import { type GoodsRecord, vipPrice } from '@community/contract';
 
 export interface MenuEntry {
   key: 'follow' | 'unfollow' | 'edit';
@@ -21,11 +21,6 @@ export function menuEntries(v: {
     entries.push({ key: 'edit', text: '编辑帖子', icon: 'edit' });
   }
   return entries;
-}
-
-/** What VIP members pay: the whole part of price × factor, cut toward zero. */
-export function vipPrice(price: number, vipDiscount: number): number {
-  return Math.trunc(price * vipDiscount);
 }
 
 export type CardButton = { text: string; action: 'shopBuy' | 'shopInfo' | 'toShopValue' };

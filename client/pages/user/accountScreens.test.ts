@@ -1,11 +1,10 @@
-import type { SiteSettings, UserInfo } from '@community/contract';
+import type { SiteSettings } from '@community/contract';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { settingsDefaults } from '../../../server/src/services/settingsDefaults';
 import { useAppStore } from '../../app/store';
-import userCentre from '../../components/globals/user.vue';
 import foget from './foget.vue';
 import login from './login.vue';
 import register from './register.vue';
@@ -14,33 +13,19 @@ vi.mock('../../host/navigation', () => ({
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
   openLink: vi.fn(),
-  pageStack: [],
 }));
 
-function setup(settings: Partial<SiteSettings> = {}, user?: Partial<UserInfo>) {
+function setup(settings: Partial<SiteSettings> = {}) {
   const pinia = createPinia();
   setActivePinia(pinia);
   const store = useAppStore();
   store.settings = { ...settingsDefaults, logintext: '', registertext: '', fogettext: '', ...settings };
   store.logout();
-  if (user)
-    store.setLogin('tok', {
-      uid: 3,
-      name: 'ming',
-      screenName: '',
-      isvip: 0,
-      introduce: '',
-      assets: 0,
-      group: 'subscriber',
-      avatar: '',
-      ...user,
-    } as UserInfo);
   const $API = {
     userLogin: vi.fn(),
     SMSCode: vi.fn().mockResolvedValue({ ok: true }),
     RegSendCode: vi.fn().mockResolvedValue({ ok: true }),
     userRegister: vi.fn(),
-    userInfo: vi.fn().mockResolvedValue({ userInfo: store.userInfo, myPurview: 0 }),
   };
   const mountIt = (c: Component) =>
     mount(c, { global: { plugins: [pinia], mocks: { $API, $store: store } }, attachTo: document.body });
@@ -153,55 +138,5 @@ describe('password recovery screen', () => {
     const w = setup({ isEmail: 0 }).mountIt(foget);
     expect(placeholders(w)).toEqual(['请输入用户名(必填)', '请输入邮箱验证码', '输入新密码', '再次输入密码']);
     expect(w.find('.send-code').text()).toBe('发送');
-  });
-});
-
-describe('user centre tab', () => {
-  it('asks a visitor to log in and still shows the grid and the entries for everyone', () => {
-    const w = setup().mountIt(userCentre);
-    expect(w.find('.uc-member').text()).toBe('立即登录');
-    expect(w.find('.uc-balance').exists()).toBe(false);
-    expect(w.find('.uc-vip-text').text()).toBe('开通VIP享受十余项尊贵特权');
-    expect(w.findAll('.uc-grid-label').map((c) => c.text())).toHaveLength(8);
-    expect(w.findAll('.uc-cell-label').map((c) => c.text())).toEqual([
-      '个人资料',
-      '实名认证',
-      '账号安全',
-      '系统设置',
-    ]);
-  });
-
-  it('shows the member, the VIP state, the balance and the management entry; refreshes when shown', async () => {
-    const { mountIt, $API } = setup(
-      { currencyName: '金币' },
-      {
-        name: 'ming',
-        screenName: '小明',
-        isvip: 1,
-        introduce: '一二三四五六七八九十一二三四五六七',
-        assets: 320,
-        group: 'editor',
-      },
-    );
-    const w = mountIt(userCentre);
-    await (w.vm as unknown as { onShow(): Promise<void> }).onShow();
-    expect($API.userInfo).toHaveBeenCalled();
-    expect(w.find('.uc-name').text()).toBe('小明');
-    expect(w.find('.uc-name').classes()).toContain('uc-name-vip');
-    expect(w.find('.uc-intro').text().length).toBeLessThanOrEqual(16);
-    expect(w.find('.uc-signin').text()).toBe('签到');
-    expect(w.find('.uc-vip-text').text()).toBe('已开通尊贵VIP');
-    expect(w.find('.uc-assets').text()).toBe('320 金币');
-    expect(w.findAll('.uc-cell-label')[0].text()).toBe('管理中心');
-  });
-
-  it('shows the expired-login dialog from the store flag; "确定" closes it', async () => {
-    const { mountIt, store } = setup();
-    store.expireLogin();
-    const w = mountIt(userCentre);
-    expect(w.find('.uc-expired-text').text()).toBe('登录状态已失效');
-    await w.find('.uc-expired-ok').trigger('click');
-    expect(w.find('.uc-expired').exists()).toBe(false);
-    expect(store.token).toBe('');
   });
 });

@@ -57,8 +57,9 @@ ${label('50%', size, d.title, ' font-weight="bold"')}
 
 function posterOf(d: Drawing, { intro, site }: NonNullable<Drawing['poster']>): string {
   const { width: w, height: h, hue } = d;
-  const titleSize = fontSize(d.title, w * 0.84, w * 0.14);
-  const introSize = fontSize(intro, w * 0.8, w * 0.055);
+  // Phones taller than 16:9 cover-crop the sides: words stay in the middle two thirds.
+  const titleSize = fontSize(d.title, w * 0.64, w * 0.14);
+  const introSize = fontSize(intro, w * 0.62, w * 0.055);
   const titleY = h * 0.4;
   const rings = [0.22, 0.32, 0.42]
     .map(

@@ -1,0 +1,17 @@
+import { mount } from '@vue/test-utils';
+import { expect, it } from 'vitest';
+import allSection from './allSection.vue';
+import find from './find.vue';
+import forumHome from './forumHome.vue';
+import msg from './msg.vue';
+
+it.each([
+  ['发现', find],
+  ['消息中心', msg],
+  ['圈子', forumHome],
+  ['所有版块', allSection],
+])('the tab %s, not built yet, draws its name and takes curPage as a prop', (text, tab) => {
+  const wrapper = mount(tab, { props: { curPage: 1 } });
+  expect(wrapper.find('.tab-placeholder').text()).toBe(text);
+  expect(wrapper.attributes('cur-page')).toBeUndefined();
+});
