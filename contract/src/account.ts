@@ -21,12 +21,6 @@ export const RegisterInput = Type.Object({
 });
 export type RegisterInput = Static<typeof RegisterInput>;
 
-export const LoginInput = Type.Object({
-  userName: Type.String({ minLength: 1, maxLength: 128 }),
-  password: Type.String({ minLength: 1, maxLength: 64 }),
-});
-export type LoginInput = Static<typeof LoginInput>;
-
 /** Guarded actions take the image code the verification dialog collected. */
 export const ImageCodeFields = {
   verifyCode: Type.Optional(Type.String({ maxLength: 8 })),
@@ -34,6 +28,14 @@ export const ImageCodeFields = {
 };
 export const ImageCode = Type.Object(ImageCodeFields);
 export type ImageCode = Static<typeof ImageCode>;
+
+/** Past the failed tries of an account, its login needs the image code too. */
+export const LoginInput = Type.Object({
+  userName: Type.String({ minLength: 1, maxLength: 128 }),
+  password: Type.String({ minLength: 1, maxLength: 64 }),
+  ...ImageCodeFields,
+});
+export type LoginInput = Static<typeof LoginInput>;
 
 export const RegSendCodeInput = Type.Object({ mail: Type.String({ maxLength: 128 }), ...ImageCodeFields });
 export type RegSendCodeInput = Static<typeof RegSendCodeInput>;

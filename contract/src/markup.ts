@@ -2,7 +2,7 @@
 // keeps hidden text from readers who may not see it, and the client, which draws the marks.
 //
 //   emoji        _|paopao:滑稽|_     set key, a colon, the emoji's name (adai: its number 1–39)
-//   hidden text  [hide]…[/hide]      not nested; an unclosed [hide] is plain text
+//   hidden text  [hide]…[/hide]      case and spaces inside the brackets do not matter; see splitHidden
 //   video        [video src="…"]     an http(s) address or one of our own /uploads/ files
 //   locked       [hide locked]       what the server sends in place of hidden text the reader may not see
 //
@@ -84,21 +84,38 @@ export interface Segment {
   text: string;
 }
 
-/** The text cut into open and hidden stretches, in order. */
+/** `[hide]` or `[/hide]`, in any case, with spaces anywhere inside the brackets. */
+const HIDE_MARK = /\[\s*(\/?)\s*hide\s*\]/gi;
+
+/**
+ * The text cut into open and hidden stretches, in order. Read so that nothing meant to be hidden
+ * ever shows: marks nest, and a hidden stretch runs from an outer `[hide]` to the `[/hide]` that
+ * closes it (the inner marks stay in its text); a `[hide]` never closed hides everything after it;
+ * a `[/hide]` with nothing open is plain text.
+ */
 export function splitHidden(text: string): Segment[] {
   const out: Segment[] = [];
-  let at = 0;
-  for (;;) {
-    const open = text.indexOf(HIDE_OPEN, at);
-    const close = open < 0 ? -1 : text.indexOf(HIDE_CLOSE, open + HIDE_OPEN.length);
-    if (open < 0 || close < 0) {
-      if (at < text.length) out.push({ hidden: false, text: text.slice(at) });
-      return out;
+  let depth = 0;
+  let from = 0; // start of the open stretch, or of the hidden one's text while depth > 0
+  for (const m of text.matchAll(HIDE_MARK)) {
+    const closing = m[1] === '/';
+    if (!closing) {
+      if (depth === 0) {
+        if (m.index > from) out.push({ hidden: false, text: text.slice(from, m.index) });
+        from = m.index + m[0].length;
+      }
+      depth += 1;
+    } else if (depth > 0) {
+      depth -= 1;
+      if (depth === 0) {
+        out.push({ hidden: true, text: text.slice(from, m.index) });
+        from = m.index + m[0].length;
+      }
     }
-    if (open > at) out.push({ hidden: false, text: text.slice(at, open) });
-    out.push({ hidden: true, text: text.slice(open + HIDE_OPEN.length, close) });
-    at = close + HIDE_CLOSE.length;
   }
+  if (depth > 0) out.push({ hidden: true, text: text.slice(from) });
+  else if (from < text.length) out.push({ hidden: false, text: text.slice(from) });
+  return out;
 }
 
 export function hasHidden(text: string): boolean {

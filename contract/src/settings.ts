@@ -161,6 +161,8 @@ export interface SiteSettings {
   isEmail: number;
   /** > 0 requires an invitation code at registration. */
   isInvite: number;
+  /** Registrations per network address in an hour; 0 sets no limit. */
+  registerHourly: number;
 
   // --- Texts (HTML) ----------------------------------------------------------------------
 
@@ -228,6 +230,8 @@ export interface SiteSettings {
   videoRewardDaily: number;
   /** Fixed amount the inviter gets when an invitee registers with the inviter's code. */
   inviteReward: number;
+  /** Invitations per inviter that are paid `inviteReward`, in 24 hours; later ones pay nothing, 0 pays none. */
+  inviteRewardDaily: number;
   /** Percent of an invitee's spending paid to the inviter; 0 pays no share. */
   inviteRebate: number;
 

@@ -1,13 +1,30 @@
+import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
-import { testApp } from '../test/helper.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import { articleFixture, credit } from '../test/fixtures/article.ts';
+import { form, jpegWithExif } from '../test/fixtures/images.ts';
+import { PASSWORD, type TestApp, testApp } from '../test/helper.ts';
 import type { App } from './app.ts';
-import type { Db } from './db/index.ts';
+import { type Db, now } from './db/index.ts';
 
 // Every operation the API describes is driven with requests derived from its own schemas, good
-// and broken, as a visitor, a member and an administrator. Nothing here names a route, so an
-// operation added later is covered by the same properties.
+// and broken, as a visitor, a member and an administrator. Most of them name what the fixtures
+// hold (ids that exist, a password that matches), so that good requests also succeed. Only the
+// operations no request can complete here are named, each with the reason: an operation added
+// later is covered by the same properties, and must show that it can succeed.
+
+/** Operations no valid request completes in this test, and why. */
+const CANNOT_SUCCEED: Record<string, string> = {
+  'GET /api/oauth/{provider}/start': 'no login provider is set up',
+  'GET /api/oauth/{provider}/callback': "needs a login provider's answer",
+  'POST /api/oauth/ticket': 'needs the ticket of a finished provider login',
+  'POST /api/user/regSendCode': 'e-mail verification stays off here, so that registering can succeed',
+  'POST /api/user/phoneLogin': 'needs the code just sent by SMS',
+  'POST /api/user/foget': 'needs the code just sent by e-mail',
+};
+
+const RUNS = 30;
 
 type Schema = {
   type?: string;
@@ -40,7 +57,25 @@ type Operation = {
 };
 type Role = 'visitor' | 'member' | 'admin';
 type Parts = { path: Record<string, unknown>; query: Record<string, unknown>; body?: unknown };
-type Sent = { role: Role; method: string; url: string; contentType?: string; payload?: string };
+type Sent = {
+  role: Role;
+  method: string;
+  url: string;
+  contentType?: string;
+  payload?: string | Buffer;
+  /** A well-formed form with a real file, which a server may accept. */
+  form?: boolean;
+};
+type RawBody = { contentType: string; payload: string | Buffer; form?: boolean };
+
+/** Values that exist, by the name of the field or parameter that carries them. */
+type Fixtures = {
+  fields: Record<string, fc.Arbitrary<unknown>>;
+  /** A free-form object: the site settings, so some of their current values. */
+  freeForm: fc.Arbitrary<Record<string, unknown>>;
+  settings: Record<string, unknown>;
+  upload: RawBody;
+};
 
 /** A value placed into an address as it is, not encoded. */
 class Raw {
@@ -113,12 +148,15 @@ const rawBody = fc.record({
   ),
 });
 
-/** Values the schema accepts, or nearly: formats and patterns are honoured where they can be. */
-function valid(s: Schema | undefined): fc.Arbitrary<unknown> {
+/**
+ * Values the schema accepts, or nearly: formats and patterns are honoured where they can be.
+ * With fixtures, fields they hold take their values and other optional fields are left out.
+ */
+function valid(s: Schema | undefined, f?: Fixtures): fc.Arbitrary<unknown> {
   if (!s) return fc.jsonValue({ maxDepth: 2 });
   if (s.enum) return fc.constantFrom(...s.enum);
   const alternatives = s.anyOf ?? s.oneOf;
-  if (alternatives) return fc.oneof(...alternatives.map(valid));
+  if (alternatives) return fc.oneof(...alternatives.map((a) => valid(a, f)));
   switch (s.type) {
     case 'string':
       return validString(s);
@@ -129,12 +167,12 @@ function valid(s: Schema | undefined): fc.Arbitrary<unknown> {
     case 'boolean':
       return fc.boolean();
     case 'array':
-      return fc.array(valid(s.items), {
+      return fc.array(valid(s.items, f), {
         minLength: s.minItems ?? 0,
         maxLength: Math.min(s.maxItems ?? 5, 5),
       });
     case 'object':
-      return validObject(s);
+      return validObject(s, f);
     default:
       return fc.jsonValue({ maxDepth: 2 });
   }
@@ -153,36 +191,45 @@ function validString(s: Schema): fc.Arbitrary<string> {
   return fc.oneof(fc.string(lengths), fc.string({ ...lengths, unit: 'grapheme' })).filter(fits);
 }
 
-function validObject(s: Schema): fc.Arbitrary<Record<string, unknown>> {
+/** A record of `fields`, each from the fixtures when they hold it; with fixtures, only the required and held ones. */
+function fieldsArb(fields: [string, Schema][], required: string[], f?: Fixtures) {
+  const chosen = f ? fields.filter(([k]) => required.includes(k) || Object.hasOwn(f.fields, k)) : fields;
+  return fc.record(Object.fromEntries(chosen.map(([k, v]) => [k, f?.fields[k] ?? valid(v, f)])), {
+    requiredKeys: f ? chosen.map(([k]) => k) : required,
+  }) as fc.Arbitrary<Record<string, unknown>>;
+}
+
+function validObject(s: Schema, f?: Fixtures): fc.Arbitrary<Record<string, unknown>> {
   const props = Object.entries(s.properties ?? {});
   if (props.length === 0) {
+    if (f) return f.freeForm;
     return fc.dictionary(fc.string({ minLength: 1, maxLength: 12 }), fc.jsonValue({ maxDepth: 2 }), {
       minKeys: s.minProperties ?? 0,
       maxKeys: Math.min(s.maxProperties ?? 5, 5),
     });
   }
-  return fc.record(Object.fromEntries(props.map(([k, v]) => [k, valid(v)])), {
-    requiredKeys: s.required ?? [],
-  }) as fc.Arbitrary<Record<string, unknown>>;
+  return fieldsArb(props, s.required ?? [], f);
 }
 
-function paramsArb(op: Operation, where: 'path' | 'query') {
+function paramsArb(op: Operation, where: 'path' | 'query', f?: Fixtures) {
   const list = (op.parameters ?? []).filter((p) => p.in === where);
-  return fc.record(Object.fromEntries(list.map((p) => [p.name, valid(p.schema)])), {
-    requiredKeys: list.filter((p) => p.required || where === 'path').map((p) => p.name),
-  }) as fc.Arbitrary<Record<string, unknown>>;
+  return fieldsArb(
+    list.map((p) => [p.name, p.schema]),
+    list.filter((p) => p.required || where === 'path').map((p) => p.name),
+    f,
+  );
 }
 
 const jsonSchemaOf = (op: Operation) => op.requestBody?.content['application/json']?.schema;
-/** Operations that take a form with a file: their body is never derived, only sent wrong. */
+/** Operations that take a form with a file: their body is the fixtures' file, or sent wrong. */
 const takesForm = (op: Operation) => Boolean(op.requestBody?.content['multipart/form-data']);
 
-function validParts(op: Operation): fc.Arbitrary<Parts> {
+function validParts(op: Operation, f?: Fixtures): fc.Arbitrary<Parts> {
   const schema = jsonSchemaOf(op);
   return fc.record({
-    path: paramsArb(op, 'path'),
-    query: paramsArb(op, 'query'),
-    body: schema ? valid(schema) : fc.constant(undefined),
+    path: paramsArb(op, 'path', f),
+    query: paramsArb(op, 'query', f),
+    body: schema ? valid(schema, f) : fc.constant(undefined),
   });
 }
 
@@ -227,12 +274,7 @@ function breakParts(op: Operation, parts: Parts, m: Mutation): Parts {
 const text = (v: unknown) =>
   v instanceof Raw ? v.text : typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
 
-function encode(
-  op: Operation,
-  parts: Parts,
-  role: Role,
-  raw?: { contentType: string; payload: string },
-): Sent {
+function encode(op: Operation, parts: Parts, role: Role, raw?: RawBody): Sent {
   const path = op.path.replace(/\{(\w+)\}/g, (_, name: string) => {
     const v = parts.path[name];
     if (v === undefined) return '';
@@ -251,12 +293,12 @@ function encode(
 
 /** Requests no server may take: the body can't be parsed, or comes in a form the API never reads. */
 function mustRefuse(op: Operation, sent: Sent): boolean {
-  if (takesForm(op)) return true;
+  if (takesForm(op)) return !sent.form;
   if (!BODY_METHODS.has(sent.method) || sent.contentType === undefined) return false;
   if (/xml|octet-stream|urlencoded/.test(sent.contentType)) return true;
   if (!sent.contentType.startsWith('application/json')) return false;
   try {
-    return polluting(JSON.parse(sent.payload ?? ''));
+    return polluting(JSON.parse(String(sent.payload ?? '')));
   } catch {
     return true;
   }
@@ -272,17 +314,74 @@ function polluting(v: unknown): boolean {
   return Object.values(o).some(polluting);
 }
 
-function requests(op: Operation, kind: 'good' | 'broken'): fc.Arbitrary<Sent> {
-  const role = fc.constantFrom<Role>('visitor', 'member', 'admin');
+const ROLES: Role[] = ['visitor', 'member', 'admin'];
+
+/** Requests to `op`; given a role, only as that role and only from the fixtures. */
+function requests(op: Operation, kind: 'good' | 'broken', f: Fixtures, only?: Role): fc.Arbitrary<Sent> {
+  const role = only ? fc.constant(only) : fc.constantFrom(...ROLES);
+  // Most name what the fixtures hold, so that good ones can succeed; the rest are drawn freely.
+  const parts = only
+    ? validParts(op, f)
+    : fc.oneof({ arbitrary: validParts(op, f), weight: 3 }, { arbitrary: validParts(op), weight: 1 });
   if (takesForm(op)) {
-    return fc.tuple(validParts(op), role, rawBody).map(([p, r, raw]) => encode(op, p, r, raw));
+    const body = kind === 'good' ? fc.constant(f.upload) : rawBody;
+    return fc.tuple(parts, role, body).map(([p, r, raw]) => encode(op, p, r, raw));
   }
-  if (kind === 'good') return fc.tuple(validParts(op), role).map(([p, r]) => encode(op, p, r));
+  if (kind === 'good') return fc.tuple(parts, role).map(([p, r]) => encode(op, p, r));
   return fc.oneof(
-    fc.tuple(validParts(op), role, mutation).map(([p, r, m]) => encode(op, breakParts(op, p, m), r)),
-    fc.tuple(validParts(op), role, rawBody).map(([p, r, raw]) => encode(op, p, r, raw)),
+    fc.tuple(parts, role, mutation).map(([p, r, m]) => encode(op, breakParts(op, p, m), r)),
+    fc.tuple(parts, role, rawBody).map(([p, r, raw]) => encode(op, p, r, raw)),
   );
 }
+
+/**
+ * What the requests can name: an article with goods and a comment, another member to follow, the
+ * member and the administrator with money to spend, a password that matches, the site's reward
+ * amounts, the announcement's hash.
+ */
+async function fixtures(t: TestApp): Promise<Fixtures> {
+  const { app, db, as } = t;
+  await app.settings.update({ isPhone: 1, announcement: '社区公约已更新，请阅读' });
+  const { cid, goodsId } = await articleFixture(t);
+  const { coid } = await db
+    .insertInto('comments')
+    .values({ cid, authorId: as.bob.uid, text: '写得好', status: 'approved', created: now() })
+    .returning('coid')
+    .executeTakeFirstOrThrow();
+  for (const who of [as.alice, as.admin]) await credit(t, who.uid, 100_000);
+  const { hash } = (await as.visitor.get('/api/home/announcement')).json();
+  const current = await app.settings.all();
+  const fresh = fc.integer({ min: 1, max: 999_999_999 });
+  return {
+    fields: {
+      cid: fc.constant(cid),
+      coid: fc.constant(coid),
+      id: fc.constant(goodsId),
+      uid: fc.constantFrom(as.bob.uid, as.contributor.uid),
+      parent: fc.constantFrom(0, coid),
+      num: fc.constantFrom(...current.checkbox.map((o) => o.num)),
+      text: fc.constantFrom('写得真好', '学习了，谢谢分享'),
+      userName: fc.constantFrom('bob', 'bob@example.com'),
+      password: fc.constant(PASSWORD),
+      repassword: fc.constant(PASSWORD),
+      name: fc.oneof(
+        fc.constant('bob'),
+        fresh.map((n) => `新人${n}`),
+      ),
+      mail: fresh.map((n) => `new${n}@example.com`),
+      inviteCode: fc.constant('INVBOB'),
+      phone: fc.constant('13800138000'),
+      hash: fc.constant(hash),
+      // The kind of file the form below holds.
+      kind: fc.constant('image'),
+    },
+    freeForm: fc.subarray(Object.entries(current), { minLength: 1, maxLength: 3 }).map(Object.fromEntries),
+    settings: { ...current },
+    upload: { ...form(await jpegWithExif(), 'photo.jpg', 'image/jpeg'), form: true },
+  };
+}
+
+const settingValues = (db: Db) => db.selectFrom('settings').select(['key', 'value']).orderBy('key').execute();
 
 /** What a refused request must leave as it was. */
 async function snapshot(db: Db) {
@@ -293,7 +392,7 @@ async function snapshot(db: Db) {
     tokens: await count('tokens'),
     settings: await count('settings'),
     financeLog: await count('finance_log'),
-    settingValues: await db.selectFrom('settings').select(['key', 'value']).orderBy('key').execute(),
+    settingValues: await settingValues(db),
     balances: await db.selectFrom('users').select(['uid', 'assets', 'points']).orderBy('uid').execute(),
   };
 }
@@ -317,7 +416,9 @@ function servedRoutes(app: App): string[] {
 }
 
 describe('the API description', async () => {
-  const { app, db, as } = await testApp();
+  const t = await testApp();
+  const { app, db, as } = t;
+  const held = await fixtures(t);
   const doc = (await as.visitor.get('/api/openapi.json')).json();
   const operations: Operation[] = Object.entries(
     doc.paths as Record<string, Record<string, Operation>>,
@@ -350,6 +451,7 @@ describe('the API description', async () => {
     const served = servedRoutes(app).filter((r) => r !== 'GET /api/openapi.json');
     expect(served.length).toBeGreaterThan(0);
     expect(described.sort()).toEqual(served.sort());
+    expect(described).toEqual(expect.arrayContaining(Object.keys(CANNOT_SUCCEED)));
   });
 
   const uids: Record<Role, number> = { visitor: 0, member: as.alice.uid, admin: as.admin.uid };
@@ -374,12 +476,16 @@ describe('the API description', async () => {
     }
     const before = await snapshot(db);
     const res = await send(sent);
+    if (res.statusCode < 300) accepted.set(op, (accepted.get(op) ?? 0) + 1);
     const what = `${sent.role} ${sent.method} ${sent.url} → ${res.statusCode} ${res.body.slice(0, 200)}`;
     expect(res.statusCode, what).toBeLessThan(500);
     expect(res.body, what).not.toMatch(/\n\s+at |node_modules|FST_/);
     if (mustRefuse(op, sent)) expect(res.statusCode, what).toBeGreaterThanOrEqual(400);
     if (res.statusCode < 400) {
       expect(res.headers['content-type'], what).toMatch(/^(application\/json|image\/svg\+xml)/);
+      // Changed site settings would steer every later operation (a switch turned off): undo them.
+      if (!isDeepStrictEqual(await settingValues(db), before.settingValues))
+        await app.settings.update(held.settings);
       return;
     }
     expect(res.headers['content-type'], what).toMatch(/^application\/json/);
@@ -389,12 +495,44 @@ describe('the API description', async () => {
     expect(await snapshot(db), what).toEqual(before);
   }
 
-  describe.each(operations.map((op) => [`${op.method} ${op.path}`, op] as const))('%s', (_, op) => {
+  /** Accepted (2xx) answers to good requests, by operation. */
+  const accepted = new Map<Operation, number>();
+  const goodOnes = new Map<Operation, number>();
+
+  describe.each(operations.map((op) => [`${op.method} ${op.path}`, op] as const))('%s', (name, op) => {
     it.each(['good', 'broken'] as const)('answers %s requests without a server error', async (kind) => {
+      const before = accepted.get(op) ?? 0;
+      // Good requests start with one from the fixtures per role, so that each role surely gets one.
+      const examples =
+        kind === 'good' ? ROLES.map((r) => [fc.sample(requests(op, kind, held, r), 1)[0]] as [Sent]) : [];
       await fc.assert(
-        fc.asyncProperty(requests(op, kind), (sent) => check(op, sent)),
-        { numRuns: 30 },
+        fc.asyncProperty(requests(op, kind, held), (sent) => check(op, sent)),
+        { numRuns: RUNS, examples },
       );
+      if (kind === 'broken') return;
+      goodOnes.set(op, (accepted.get(op) ?? 0) - before);
+      const reason = CANNOT_SUCCEED[name];
+      if (reason) expect(goodOnes.get(op), `${name} succeeded: drop its entry (${reason})`).toBe(0);
+      else expect(goodOnes.get(op), `no good request to ${name} succeeded`).toBeGreaterThan(0);
     });
+  });
+
+  afterAll(() => {
+    const width = Math.max(...operations.map((op) => `${op.method} ${op.path}`.length));
+    const row = (name: string, good: string, broken: string, note = '') =>
+      `${name.padEnd(width)}  ${good.padStart(4)}  ${broken.padStart(6)}${note && `  (${note})`}`;
+    const rows = operations.map((op) => {
+      const name = `${op.method} ${op.path}`;
+      const good = goodOnes.get(op);
+      const broken = (accepted.get(op) ?? 0) - (good ?? 0);
+      return row(name, String(good ?? '-'), String(broken), CANNOT_SUCCEED[name]);
+    });
+    console.log(
+      [
+        `Requests accepted (2xx) per operation, of about ${RUNS} each:`,
+        row('', 'good', 'broken'),
+        ...rows,
+      ].join('\n'),
+    );
   });
 });

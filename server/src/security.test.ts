@@ -40,6 +40,24 @@ describe('security headers and failures', async () => {
     expect(res.headers['x-powered-by']).toBeUndefined();
   });
 
+  it('lets the page fetch from its own server only, and use the camera and nothing like it', async () => {
+    const res = await as.visitor.get('/pages/contents/info?cid=1');
+    const csp = String(res.headers['content-security-policy']);
+    expect(directive(csp, 'connect-src')).toBe("connect-src 'self'");
+    for (const name of ['img-src', 'media-src']) {
+      // Pictures from other sites come over https only; no plain http, no wildcard.
+      expect(directive(csp, name).split(' ').slice(1).sort()).toEqual(
+        ["'self'", 'blob:', 'https:', ...(name === 'img-src' ? ['data:'] : [])].sort(),
+      );
+    }
+    const allowed = Object.fromEntries(
+      String(res.headers['permissions-policy'])
+        .split(',')
+        .map((p) => p.trim().split('=')),
+    );
+    expect(allowed).toMatchObject({ camera: '(self)', microphone: '()', geolocation: '()', payment: '()' });
+  });
+
   it('draws the image code under a policy that allows no script at all', async () => {
     const res = await as.visitor.get('/api/captcha?key=security-test-key-0001');
     expect(res.statusCode).toBe(200);

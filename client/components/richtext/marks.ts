@@ -19,7 +19,15 @@ export function videoHtml(src: string): string | null {
 }
 
 export function texHtml(tex: string, displayMode: boolean): string {
-  return katex.renderToString(tex, { displayMode, throwOnError: false, output: 'html', trust: false });
+  // Capped sizes and macro expansion: a formula cannot push text far or stall the page.
+  return katex.renderToString(tex, {
+    displayMode,
+    throwOnError: false,
+    output: 'html',
+    trust: false,
+    maxSize: 20,
+    maxExpand: 200,
+  });
 }
 
 /** Emoji and video marks inside HTML content (from the hosted editor), where they stand as text. */

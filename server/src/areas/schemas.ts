@@ -11,4 +11,6 @@ export const failures = {
   415: Failure,
   428: Failure,
   429: Failure,
+  // A transaction that kept losing to others at the same moment (the ledger retries first).
+  503: Failure,
 };

@@ -55,8 +55,13 @@ export interface FinanceLogTable {
 }
 
 export interface IdempotencyTable {
+  /** `uid:key`. */
   key: string;
   uid: number;
+  /** Method and route the key was used for, e.g. `POST /api/shop/:id/buy`. */
+  operation: Generated<string>;
+  /** SHA-256 of the request's params, query and body. */
+  requestHash: Generated<string>;
   status: number;
   response: string;
   created: number;
@@ -311,6 +316,9 @@ export interface OrdersTable {
   created: number;
 }
 
+/** Buy-once orders that repeated an earlier one, set aside when one order per member became a rule. */
+export type OrdersRepeatedTable = Omit<OrdersTable, 'id'> & { id: number };
+
 export interface AddressesTable {
   uid: number;
   name: string;
@@ -515,6 +523,7 @@ export interface Database {
   rewards: RewardsTable;
   goods: GoodsTable;
   orders: OrdersTable;
+  orders_repeated: OrdersRepeatedTable;
   addresses: AddressesTable;
   ads: AdsTable;
   payees: PayeesTable;

@@ -54,22 +54,27 @@ export class Captcha {
   }
 
   /**
+   * The image code a request carries (`verifyCode` and `captchaKey`): true when it came and was
+   * right (it is used up then), false when none came; a wrong or expired one is refused.
+   */
+  async passed(body: unknown): Promise<boolean> {
+    const { verifyCode, captchaKey } = (body ?? {}) as { verifyCode?: unknown; captchaKey?: unknown };
+    const code = typeof verifyCode === 'string' ? verifyCode.trim() : '';
+    const key = typeof captchaKey === 'string' ? captchaKey : '';
+    if (!code || !key) return false;
+    if (!CAPTCHA_KEY.test(key) || !(await this.consume(key, code))) {
+      fail(400, 'CAPTCHA_WRONG', '图片验证码错误或已过期，请重新输入');
+    }
+    return true;
+  }
+
+  /**
    * For guarded actions: the first `free` calls per window under `bucket` pass; after that the
    * call needs `verifyCode` and `captchaKey`, answered "image code required" (428) without them.
    */
   async guard(req: FastifyRequest, opts: { bucket: string; free: number; windowSec: number }): Promise<void> {
-    const body = (req.body ?? {}) as { verifyCode?: unknown; captchaKey?: unknown };
-    const code = typeof body.verifyCode === 'string' ? body.verifyCode : '';
-    const key = typeof body.captchaKey === 'string' ? body.captchaKey : '';
-    const key_ = `captcha:${opts.bucket}`;
-    if (code && key) {
-      if (!CAPTCHA_KEY.test(key) || !(await this.consume(key, code))) {
-        fail(400, 'CAPTCHA_WRONG', '图片验证码错误或已过期，请重新输入');
-      }
-      await this.limiter.hit(key_, opts.windowSec);
-      return;
-    }
-    const used = await this.limiter.hit(key_, opts.windowSec);
-    if (used > opts.free) fail(428, 'CAPTCHA_REQUIRED', '操作过于频繁，请输入图片验证码');
+    const withCode = await this.passed(req.body);
+    const used = await this.limiter.take(`captcha:${opts.bucket}`, opts.windowSec, opts.free);
+    if (!withCode && !used.allowed) fail(428, 'CAPTCHA_REQUIRED', '操作过于频繁，请输入图片验证码');
   }
 }

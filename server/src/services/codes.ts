@@ -3,15 +3,14 @@ import type { FastifyRequest } from 'fastify';
 import { type Db, now } from '../db/index.ts';
 import { fail } from '../errors.ts';
 import type { Captcha } from './captcha.ts';
-import { CAPTCHA_KEY } from './captcha.ts';
 import type { Trx } from './ledger.ts';
-import type { RateLimiter } from './rateLimit.ts';
+import type { RateLimiter, Taken } from './rateLimit.ts';
 
 /** What a code is for; a code of one purpose never serves another. */
 export type CodePurpose = 'register' | 'foget' | 'phone';
 
 export const CODE_TTL = 10 * 60;
-/** Wrong guesses one code takes before it stops working. */
+/** Guesses one code takes before it stops working. */
 const MAX_ATTEMPTS = 5;
 
 const HOUR = 3600;
@@ -35,48 +34,36 @@ export class VerifyCodes {
   ) {}
 
   /**
-   * Before a send: asks for the image code once a target or an address asks often, and refuses
-   * outright past the per-minute and per-day limits.
+   * Counts a send to `target` (an address or a number) from the caller's network address, before
+   * it goes out: at most one a minute and a few a day; past the free sends of the hour it needs
+   * an image code. A refused send is given back; one the mail server then fails still counts.
    */
   async guardSend(req: FastifyRequest, target: string): Promise<void> {
+    const { limiter } = this;
     const to = `codes:to:${target}`;
     const from = `codes:from:${req.ip}`;
-    if ((await this.limiter.peek(`${to}:min`, 60)) >= 1) {
-      const wait = await this.limiter.retryAfter(`${to}:min`, 60);
-      fail(429, 'SEND_TOO_OFTEN', `发送过于频繁，请 ${wait} 秒后再试`);
-    }
-    if (
-      (await this.limiter.peek(`${to}:day`, DAY)) >= MAX_PER_TARGET_DAY ||
-      (await this.limiter.peek(`${from}:day`, DAY)) >= MAX_PER_ADDRESS_DAY
-    ) {
-      fail(429, 'SEND_LIMIT', '今日发送次数已达上限，请明天再试');
-    }
-    const body = (req.body ?? {}) as { verifyCode?: unknown; captchaKey?: unknown };
-    const code = typeof body.verifyCode === 'string' ? body.verifyCode.trim() : '';
-    const key = typeof body.captchaKey === 'string' ? body.captchaKey : '';
-    if (code && key) {
-      if (!CAPTCHA_KEY.test(key) || !(await this.captcha.consume(key, code))) {
-        fail(400, 'CAPTCHA_WRONG', '图片验证码错误或已过期，请重新输入');
+    const taken: Taken[] = [];
+    const take = async (key: string, windowSec: number, max: number) => {
+      const t = await limiter.take(key, windowSec, max);
+      taken.push(t);
+      return t;
+    };
+    try {
+      const minute = await take(`${to}:min`, 60, 1);
+      if (!minute.allowed) fail(429, 'SEND_TOO_OFTEN', `发送过于频繁，请 ${minute.wait} 秒后再试`);
+      const toDay = await take(`${to}:day`, DAY, MAX_PER_TARGET_DAY);
+      const fromDay = await take(`${from}:day`, DAY, MAX_PER_ADDRESS_DAY);
+      if (!toDay.allowed || !fromDay.allowed) fail(429, 'SEND_LIMIT', '今日发送次数已达上限，请明天再试');
+      const toHour = await take(`${to}:hour`, HOUR, FREE_PER_TARGET);
+      const fromHour = await take(`${from}:hour`, HOUR, FREE_PER_ADDRESS);
+      const free = toHour.allowed && fromHour.allowed;
+      if (!(await this.captcha.passed(req.body)) && !free) {
+        fail(428, 'CAPTCHA_REQUIRED', '操作过于频繁，请输入图片验证码');
       }
-      return;
+    } catch (e) {
+      await limiter.giveBack(...taken);
+      throw e;
     }
-    if (
-      (await this.limiter.peek(`${to}:hour`, HOUR)) >= FREE_PER_TARGET ||
-      (await this.limiter.peek(`${from}:hour`, HOUR)) >= FREE_PER_ADDRESS
-    ) {
-      fail(428, 'CAPTCHA_REQUIRED', '操作过于频繁，请输入图片验证码');
-    }
-  }
-
-  /** Counts a send that went out. */
-  async countSend(req: FastifyRequest, target: string): Promise<void> {
-    const to = `codes:to:${target}`;
-    const from = `codes:from:${req.ip}`;
-    await this.limiter.hit(`${to}:min`, 60);
-    await this.limiter.hit(`${to}:hour`, HOUR);
-    await this.limiter.hit(`${to}:day`, DAY);
-    await this.limiter.hit(`${from}:hour`, HOUR);
-    await this.limiter.hit(`${from}:day`, DAY);
   }
 
   /** A fresh code for `target`; earlier codes of the same purpose stop working. */
@@ -105,8 +92,9 @@ export class VerifyCodes {
   }
 
   /**
-   * Checks a code without using it up: the id of the matching code, or null. Wrong guesses are
-   * counted here, outside any transaction, so that they stick.
+   * Checks a code without using it up: the id of the matching code, or null. Each guess takes
+   * one of the code's tries before it is compared, by a conditional write, so parallel guesses
+   * get no more tries than one after another; it is counted outside any transaction, so it sticks.
    */
   async check(target: string, purpose: CodePurpose, code: string): Promise<number | null> {
     const row = await this.db
@@ -119,22 +107,15 @@ export class VerifyCodes {
       .orderBy('id', 'desc')
       .executeTakeFirst();
     if (!row) return null;
-    if (/^\d{6}$/.test(code) && row.codeHash === hash(target, purpose, code)) return row.id;
     // Guessing is capped per code, so six digits are enough.
-    await this.db
+    const tried = await this.db
       .updateTable('verify_codes')
-      .set((eb) => ({
-        attempts: eb('attempts', '+', 1),
-        used: eb
-          .case()
-          .when('attempts', '>=', MAX_ATTEMPTS - 1)
-          .then(1)
-          .else(0)
-          .end(),
-      }))
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', row.id)
-      .execute();
-    return null;
+      .where('attempts', '<', MAX_ATTEMPTS)
+      .executeTakeFirst();
+    if (Number(tried.numUpdatedRows) !== 1) return null;
+    return /^\d{6}$/.test(code) && row.codeHash === hash(target, purpose, code) ? row.id : null;
   }
 
   /** Uses up a checked code, in the caller's transaction; false when it was used meanwhile. */

@@ -76,4 +76,41 @@ describe('ledger', async () => {
       app.ledger.run((trx) => app.ledger.move(trx, { uid: 999999, amount: 1, subject: 'x' })),
     ).rejects.toMatchObject({ code: 'NO_SUCH_USER' });
   });
+
+  describe('a transaction lost to contention', () => {
+    const lost = (code: string) => Object.assign(new Error('lost'), { code });
+
+    it.each(['40001', '40P01', 'SQLITE_BUSY'])('runs again after %s, with one effect', async (code) => {
+      const uid = as.editor.uid;
+      const before = (await balance(uid)).points;
+      let runs = 0;
+      await app.ledger.run(async (trx) => {
+        await app.ledger.move(trx, { uid, amount: 3, kind: 'points', subject: '签到' });
+        if (++runs < 3) throw lost(code);
+      });
+      expect(runs).toBe(3);
+      expect((await balance(uid)).points).toBe(before + 3);
+    });
+
+    it('is answered 503 in Chinese after five tries, and other errors are not retried', async () => {
+      let runs = 0;
+      const always = app.ledger.run(async () => {
+        runs++;
+        throw lost('40P01');
+      });
+      await expect(always).rejects.toMatchObject({
+        statusCode: 503,
+        code: 'BUSY',
+        message: '当前操作的人太多，请稍后再试',
+      });
+      expect(runs).toBe(5);
+      runs = 0;
+      const unique = app.ledger.run(async () => {
+        runs++;
+        throw lost('23505');
+      });
+      await expect(unique).rejects.toMatchObject({ code: '23505' });
+      expect(runs).toBe(1);
+    });
+  });
 });

@@ -1,5 +1,9 @@
+import { createHash, randomInt } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { type Db, now } from '../db/index.ts';
+import { isPostgres } from '../db/migrations/util.ts';
 import type { Database } from '../db/types.ts';
 import { fail } from '../errors.ts';
 
@@ -19,16 +23,58 @@ export interface Movement {
   created?: number;
 }
 
+/** A paying request as its Idempotency-Key is bound to it. */
+export interface KeyedRequest {
+  key: string;
+  /** Method and route, e.g. `POST /api/shop/:id/buy`. */
+  operation: string;
+  /** SHA-256 of the params, query and body (the key itself left out). */
+  hash: string;
+}
+
 const IDEMPOTENCY_KEY = /^[\w-]{8,64}$/;
 
-/** The key of a paying request: the `Idempotency-Key` header, or `idempotencyKey` in the body. */
-export function idempotencyKey(headers: Record<string, unknown>, body: unknown): string | undefined {
-  const header = headers['idempotency-key'];
-  const inBody = (body as { idempotencyKey?: unknown } | undefined)?.idempotencyKey;
+/**
+ * The key of a paying request (the `Idempotency-Key` header, or `idempotencyKey` in the body)
+ * with what it asks for, so that the key cannot stand for another request.
+ */
+export function keyedRequest(req: FastifyRequest): KeyedRequest | undefined {
+  const header = req.headers['idempotency-key'];
+  const { idempotencyKey: inBody, ...body } = (req.body ?? {}) as Record<string, unknown>;
   const key = typeof header === 'string' ? header : typeof inBody === 'string' ? inBody : undefined;
-  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) fail(400, 'BAD_IDEMPOTENCY_KEY', '请求标识不正确');
-  return key;
+  if (key === undefined) return undefined;
+  if (!IDEMPOTENCY_KEY.test(key)) fail(400, 'BAD_IDEMPOTENCY_KEY', '请求标识不正确');
+  const asked = canonical({ params: req.params, query: req.query, body });
+  return {
+    key,
+    operation: `${req.method} ${req.routeOptions.url}`,
+    hash: createHash('sha256').update(asked).digest('hex'),
+  };
 }
+
+/** JSON with object keys sorted, so the same request hashes the same whatever the key order. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** How often a transaction runs before contention is reported as such. */
+const ATTEMPTS = 5;
+
+/** PostgreSQL's serialization failure and deadlock, SQLite's busy database: running again may succeed. */
+function isContention(err: unknown): boolean {
+  const code = (err as { code?: unknown } | undefined)?.code;
+  return code === '40001' || code === '40P01' || (typeof code === 'string' && code.startsWith('SQLITE_BUSY'));
+}
+
+/** Thrown inside the transaction of a keyed request whose key is already stored. */
+class KeyTaken extends Error {}
 
 const shortOf: Record<Balance, [string, string]> = {
   assets: ['NOT_ENOUGH_ASSETS', '余额不足'],
@@ -40,45 +86,96 @@ const shortOf: Record<Balance, [string, string]> = {
  * never goes below zero, whatever runs beside it) plus its log row, in the caller's transaction.
  */
 export class Ledger {
-  constructor(private readonly db: Db) {}
+  /** Balance rows are locked only on PostgreSQL: SQLite runs one transaction at a time. */
+  private readonly locks: boolean;
 
-  /** Runs `fn` in one transaction; balances and the rows it writes commit together or not at all. */
-  run<T>(fn: (trx: Trx) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(fn);
+  constructor(private readonly db: Db) {
+    this.locks = isPostgres(db);
   }
 
   /**
-   * Runs a paying action in one transaction. With a key, the answer is stored in the same
-   * transaction, so a retried tap gets the first answer back instead of paying twice.
+   * Runs `fn` in one transaction; balances and the rows it writes commit together or not at all.
+   * A transaction lost to a deadlock or a busy database runs again (`fn` must only write through
+   * `trx`), a few times, before the member is told to try later.
    */
-  async once<T>(uid: number, key: string | undefined, run: (trx: Trx) => Promise<T>): Promise<T> {
-    if (key === undefined) return this.run(run);
-    const full = `${uid}:${key}`;
-    const stored = async () => {
-      const row = await this.db
-        .selectFrom('idempotency')
-        .select('response')
-        .where('key', '=', full)
-        .executeTakeFirst();
-      return row ? (JSON.parse(row.response) as T) : undefined;
-    };
-    const before = await stored();
-    if (before !== undefined) return before;
+  async run<T>(fn: (trx: Trx) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.db.transaction().execute(fn);
+      } catch (err) {
+        if (!isContention(err)) throw err;
+        if (attempt === ATTEMPTS) fail(503, 'BUSY', '当前操作的人太多，请稍后再试');
+        await sleep(randomInt(5, 20 * attempt));
+      }
+    }
+  }
+
+  /**
+   * Runs a paying action in one transaction. With a key, the key is claimed first and the answer
+   * stored in the same transaction: the same request again (even at the same moment) gets the
+   * first answer and pays nothing; the key sent with another request is refused.
+   */
+  async once<T>(uid: number, request: KeyedRequest | undefined, run: (trx: Trx) => Promise<T>): Promise<T> {
+    if (request === undefined) return this.run(run);
+    const key = `${uid}:${request.key}`;
     try {
       return await this.run(async (trx) => {
+        const claim = await trx
+          .insertInto('idempotency')
+          .values({
+            key,
+            uid,
+            operation: request.operation,
+            requestHash: request.hash,
+            status: 0,
+            response: '',
+            created: now(),
+          })
+          .onConflict((oc) => oc.column('key').doNothing())
+          .executeTakeFirst();
+        if (!claim.numInsertedOrUpdatedRows) throw new KeyTaken();
         const result = await run(trx);
         await trx
-          .insertInto('idempotency')
-          .values({ key: full, uid, status: 200, response: JSON.stringify(result), created: now() })
+          .updateTable('idempotency')
+          .set({ status: 200, response: JSON.stringify(result) })
+          .where('key', '=', key)
           .execute();
         return result;
       });
     } catch (err) {
-      // The same request running beside this one got there first: its answer stands.
-      const after = await stored();
-      if (after !== undefined) return after;
-      throw err;
+      if (!(err instanceof KeyTaken)) throw err;
     }
+    // The claim waited for the transaction that holds the key, so its answer is there now.
+    const stored = await this.db
+      .selectFrom('idempotency')
+      .select(['operation', 'requestHash', 'response'])
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    if (stored.operation !== request.operation || stored.requestHash !== request.hash) {
+      fail(422, 'IDEMPOTENCY_MISMATCH', '该请求标识已用于另一项操作，请重新发起');
+    }
+    return JSON.parse(stored.response) as T;
+  }
+
+  /**
+   * Moves the balances of one or more members. Their rows are locked first, in uid order, so
+   * payments crossing between the same members queue instead of deadlocking. Gives the new
+   * balance after each movement, in order.
+   */
+  async moveAll(trx: Trx, movements: Movement[]): Promise<number[]> {
+    const uids = [...new Set(movements.map((m) => m.uid))].sort((a, b) => a - b);
+    if (this.locks && uids.length > 1) {
+      await trx
+        .selectFrom('users')
+        .select('uid')
+        .where('uid', 'in', uids)
+        .orderBy('uid')
+        .forUpdate()
+        .execute();
+    }
+    const balances: number[] = [];
+    for (const m of movements) balances.push(await this.move(trx, m));
+    return balances;
   }
 
   async move(trx: Trx, m: Movement): Promise<number> {
@@ -129,7 +226,9 @@ export class Ledger {
   ): Promise<void> {
     if (t.amount <= 0) fail(400, 'BAD_AMOUNT', '金额必须大于 0');
     const base = { kind: t.kind, type: t.type, refId: t.refId, subject: t.subject };
-    await this.move(trx, { ...base, uid: t.from, amount: -t.amount });
-    await this.move(trx, { ...base, uid: t.to, amount: t.amount });
+    await this.moveAll(trx, [
+      { ...base, uid: t.from, amount: -t.amount },
+      { ...base, uid: t.to, amount: t.amount },
+    ]);
   }
 }

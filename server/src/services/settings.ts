@@ -1,7 +1,7 @@
 import type { SiteSettings } from '@community/contract';
 import type { Db } from '../db/index.ts';
 import { fail } from '../errors.ts';
-import { settingsDefaults } from './settingsDefaults.ts';
+import { type SettingSpec, settingsDefaults, settingsOrdered, settingsTable } from './settingsDefaults.ts';
 
 const CACHE_MS = 2000;
 
@@ -29,8 +29,13 @@ export class Settings {
     const rows = await this.db.selectFrom('settings').select(['key', 'value']).execute();
     const value = { ...settingsDefaults } as SiteSettings;
     const target = value as unknown as Record<string, unknown>;
+    const table = settingsTable as unknown as Record<string, SettingSpec<unknown>>;
     for (const r of rows) {
-      if (Object.hasOwn(settingsDefaults, r.key)) target[r.key] = JSON.parse(r.value);
+      if (!Object.hasOwn(table, r.key)) continue;
+      const stored = parseStored(r.value);
+      // A value saved before its rule existed (an upload limit of -1, say) must not break the
+      // site: the default stands in until an administrator saves a good one.
+      if (stored.ok && table[r.key].rule(stored.value) === null) target[r.key] = stored.value;
     }
     this.cache = { at: Date.now(), value: Object.freeze(value), json: JSON.stringify(value) };
     return this.cache;
@@ -40,12 +45,25 @@ export class Settings {
     return (await this.all())[key];
   }
 
-  /** Saves the given keys; each value must have the type of its default. */
+  /**
+   * Saves the given keys, each checked against its own rule; one value refused saves none of
+   * them.
+   */
   async update(patch: Record<string, unknown>): Promise<SiteSettings> {
-    const defaults = settingsDefaults as unknown as Record<string, unknown>;
+    const table = settingsTable as unknown as Record<string, SettingSpec<unknown>>;
     for (const [key, v] of Object.entries(patch)) {
-      if (!Object.hasOwn(defaults, key)) fail(400, 'NO_SUCH_SETTING', `没有这项设置：${key}`);
-      if (!sameShape(defaults[key], v)) fail(400, 'BAD_SETTING', `设置 ${key} 的值类型不正确`);
+      if (!Object.hasOwn(table, key)) fail(400, 'NO_SUCH_SETTING', `没有这项设置：${key}`);
+      const why = table[key].rule(v);
+      if (why) fail(400, 'BAD_SETTING', `设置项${named(key)}${why}`);
+    }
+    const next = { ...(await this.all()), ...patch } as Record<string, unknown>;
+    for (const [low, high] of settingsOrdered) {
+      if (
+        (Object.hasOwn(patch, low) || Object.hasOwn(patch, high)) &&
+        Number(next[low]) > Number(next[high])
+      ) {
+        fail(400, 'BAD_SETTING', `设置项${named(low)}不能大于${named(high)}`);
+      }
     }
     await this.db.transaction().execute(async (trx) => {
       for (const [key, v] of Object.entries(patch)) {
@@ -62,16 +80,13 @@ export class Settings {
   }
 }
 
-function sameShape(def: unknown, v: unknown): boolean {
-  if (Array.isArray(def)) return Array.isArray(v) && v.every((x) => def.length === 0 || sameShape(def[0], x));
-  if (def !== null && typeof def === 'object') {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-    const d = def as Record<string, unknown>;
-    return Object.entries(v as Record<string, unknown>).every(
-      ([k, x]) => Object.hasOwn(d, k) && sameShape(d[k], x),
-    );
+function parseStored(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
   }
-  if (typeof def === 'number') return typeof v === 'number' && Number.isFinite(v);
-  if (typeof def === 'string') return typeof v === 'string' && v.length <= 20000;
-  return typeof v === typeof def;
 }
+
+/** A setting as messages name it: 「图片上传上限」（uploadImageMax）. */
+const named = (key: string) => `「${settingsTable[key as keyof SiteSettings].label}」（${key}）`;

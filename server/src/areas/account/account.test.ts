@@ -3,7 +3,7 @@ import { PASSWORD, testApp } from '../../../test/helper.ts';
 import { lastCode } from '../../../test/outbox.ts';
 
 describe('accounts', async () => {
-  const { app, db, as, caller } = await testApp();
+  const { db, as, caller } = await testApp();
 
   it('registers, logs in by name or e-mail, and serves the member record', async () => {
     const reg = await as.visitor.post('/api/user/register', {
@@ -69,33 +69,6 @@ describe('accounts', async () => {
     const bob = caller(as.bob.uid, fresh);
     expect((await bob.post('/api/user/logout')).statusCode).toBe(200);
     expect((await bob.get('/api/user/info')).json().error).toBe('LOGIN_EXPIRED');
-  });
-
-  it('limits failed logins per account, even with the right password after the limit', async () => {
-    for (let i = 0; i < 10; i++) {
-      const r = await as.visitor.post('/api/user/login', { userName: 'editor', password: 'wrong-pass' });
-      expect(r.json().error).toBe('LOGIN_FAILED');
-    }
-    const blocked = await as.visitor.post('/api/user/login', { userName: 'Editor', password: PASSWORD });
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().error).toBe('TOO_MANY_ATTEMPTS');
-    // Other accounts from the same address still get in.
-    expect(
-      (await as.visitor.post('/api/user/login', { userName: 'alice', password: PASSWORD })).statusCode,
-    ).toBe(200);
-  });
-
-  it('lets only administrators change settings, and only to values of the right type', async () => {
-    const res = await as.alice.put('/api/site/settings', { currencyName: '金币' });
-    expect(res.json().error).toBe('NO_RIGHT');
-    const ok = await as.admin.put('/api/site/settings', { currencyName: '金豆' });
-    expect(ok.statusCode).toBe(200);
-    expect((await as.visitor.get('/api/site/settings')).json().currencyName).toBe('金豆');
-    const bad = await as.admin.put('/api/site/settings', { currencyName: 5 });
-    expect(bad.json().error).toBe('BAD_SETTING');
-    const unknown = await as.admin.put('/api/site/settings', { noSuchKey: 1 });
-    expect(unknown.json().error).toBe('NO_SUCH_SETTING');
-    void app;
   });
 });
 

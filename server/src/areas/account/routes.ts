@@ -24,13 +24,13 @@ export default async function accountRoutes(app: App) {
   app.post(
     '/api/user/register',
     { schema: { summary: '注册', body: RegisterInput, response: { 200: Session, ...failures } } },
-    async (req) => app.accounts.register(req.body),
+    async (req) => app.accounts.register(req.body, req.ip),
   );
 
   app.post(
     '/api/user/login',
     { schema: { summary: '账号密码登录', body: LoginInput, response: { 200: Session, ...failures } } },
-    async (req) => app.accounts.login(req.body.userName, req.body.password, req.ip),
+    async (req) => app.accounts.login(req.body, req.ip),
   );
 
   app.post(

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { ForgetInput, PhoneLoginInput, RegisterInput, Session } from '@community/contract';
+import type { ForgetInput, LoginInput, PhoneLoginInput, RegisterInput, Session } from '@community/contract';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../../app.ts';
 import { now } from '../../db/index.ts';
@@ -11,11 +11,17 @@ import { isBanned } from '../../services/rights.ts';
 import { insertUser, ownUser, userById, userByLogin } from '../../services/users.ts';
 import { checkMail, checkName, checkNewPassword, checkPhone } from './checks.ts';
 
+const HOUR = 3600;
+const DAY = 86400;
 const LOGIN_WINDOW = 15 * 60;
 const ACCOUNT_FAILS = 10;
 const ADDRESS_FAILS = 50;
 const CODE_MINUTES = CODE_TTL / 60;
 const CODE_WRONG = '验证码错误或已过期，请重新获取';
+
+/** The login counter of an account: by its uid once found, else by the name as typed. */
+const accountKey = (uid: number | undefined, login: string) =>
+  uid ? `login:uid:${uid}` : `login:name:${login.trim().toLowerCase()}`;
 
 /** A name for a member who came in by phone; they can choose a screen name later. */
 const phoneName = (phone: string) => `手机用户${phone.slice(-4)}_${randomInt(1000, 10000)}`;
@@ -34,23 +40,45 @@ export class Accounts {
     return { token: await this.app.auth.issue(user.uid), userInfo: ownUser(user) };
   }
 
-  async register(input: RegisterInput): Promise<Session> {
+  /**
+   * Registration, counted per network address before anything is judged; one that then fails
+   * is given back, so the limit counts accounts made.
+   */
+  async register(input: RegisterInput, ip: string): Promise<Session> {
+    const { app } = this;
+    checkName(input.name.trim());
+    checkMail(input.mail.trim());
+    checkNewPassword(input.password, input.repassword);
+    const max = await app.settings.get('registerHourly');
+    const taken = max > 0 ? await app.limiter.take(`register:addr:${ip}`, HOUR, max) : undefined;
+    let uid: number;
+    try {
+      if (taken && !taken.allowed) {
+        fail(429, 'REGISTER_LIMIT', `注册过于频繁，请 ${Math.ceil(taken.wait / 60)} 分钟后再试`);
+      }
+      uid = await this.createAccount(input);
+    } catch (e) {
+      if (taken) await app.limiter.giveBack(taken);
+      throw e;
+    }
+    const token = await app.auth.issue(uid);
+    return { token, userInfo: ownUser((await userById(this.db, uid))!) };
+  }
+
+  private async createAccount(input: RegisterInput): Promise<number> {
     const { app } = this;
     const name = input.name.trim();
     const mail = input.mail.trim().toLowerCase();
     const inviteCode = input.inviteCode?.trim() ?? '';
-    checkName(name);
-    checkMail(mail);
-    checkNewPassword(input.password, input.repassword);
-    const [isEmail, isInvite] = [await app.settings.get('isEmail'), await app.settings.get('isInvite')];
+    const { isEmail, isInvite, inviteReward, inviteRewardDaily } = await app.settings.all();
     if (isInvite > 0 && !inviteCode) fail(400, 'INVITE_REQUIRED', '请输入邀请码');
-    const taken = await this.db
+    const existing = await this.db
       .selectFrom('users')
       .select(['name', 'mail'])
       .where((eb) => eb.or([eb('name', '=', name), eb('mail', '=', mail)]))
       .execute();
-    if (taken.some((u) => u.name === name)) fail(409, 'NAME_TAKEN', '用户名已被使用');
-    if (taken.length) fail(409, 'MAIL_TAKEN', '邮箱已被使用');
+    if (existing.some((u) => u.name === name)) fail(409, 'NAME_TAKEN', '用户名已被使用');
+    if (existing.length) fail(409, 'MAIL_TAKEN', '邮箱已被使用');
 
     let codeId: number | null = null;
     if (isEmail > 0) {
@@ -63,8 +91,8 @@ export class Accounts {
     if (inviteCode && !invite) fail(400, 'INVITE_WRONG', '邀请码不正确或已被使用');
 
     const password = await hashPassword(input.password);
-    const inviteReward = await app.settings.get('inviteReward');
-    const uid = await app.ledger.run(async (trx) => {
+    return app.ledger.run(async (trx) => {
+      // The code is spent in the same transaction as the reward below: no verified account, no reward.
       if (codeId !== null && !(await app.codes.spend(trx, codeId))) fail(400, 'CODE_WRONG', CODE_WRONG);
       const inviter = invite?.kind === 'member' ? invite.uid : 0;
       const uid = await insertUser(trx, { name, mail, password, inviter });
@@ -78,43 +106,52 @@ export class Accounts {
           .executeTakeFirst();
         if (Number(used.numUpdatedRows) !== 1) fail(400, 'INVITE_WRONG', '邀请码不正确或已被使用');
       }
-      if (inviter && inviteReward > 0) {
-        await app.ledger.move(trx, {
-          uid: inviter,
-          amount: inviteReward,
-          subject: '邀请好友注册奖励',
-          type: 'invite',
-          refId: uid,
-        });
+      if (inviter && inviteReward > 0 && inviteRewardDaily > 0) {
+        // Counted in the transaction, so a registration that rolls back takes its count with it.
+        const paid = await app.limiter.take(`invite:${inviter}`, DAY, inviteRewardDaily, trx);
+        if (paid.allowed) {
+          await app.ledger.move(trx, {
+            uid: inviter,
+            amount: inviteReward,
+            subject: '邀请好友注册奖励',
+            type: 'invite',
+            refId: uid,
+          });
+        }
       }
       return uid;
     });
-    const token = await app.auth.issue(uid);
-    return { token, userInfo: ownUser((await userById(this.db, uid))!) };
   }
 
-  /** Password login, with failures limited per account and per network address. */
-  async login(userName: string, password: string, ip: string): Promise<Session> {
-    const { limiter } = this.app;
-    const acct = `login:acct:${userName.trim().toLowerCase()}`;
-    const addr = `login:addr:${ip}`;
-    for (const [key, max] of [
-      [acct, ACCOUNT_FAILS],
-      [addr, ADDRESS_FAILS],
-    ] as const) {
-      if ((await limiter.peek(key, LOGIN_WINDOW)) >= max) {
-        const minutes = Math.ceil((await limiter.retryAfter(key, LOGIN_WINDOW)) / 60);
-        fail(429, 'TOO_MANY_ATTEMPTS', `登录失败次数过多，请 ${minutes} 分钟后再试`);
+  /**
+   * Password login. Every try is counted, per network address and per account (name, e-mail and
+   * phone reach the same account), before the password is judged; only wrong passwords keep
+   * their count. Past the account's limit its login asks for an image code, from any address,
+   * so that nobody can keep its owner out; past the address's limit the address is refused.
+   */
+  async login(input: LoginInput, ip: string): Promise<Session> {
+    const { limiter, captcha } = this.app;
+    const user = await userByLogin(this.db, input.userName);
+    const tries = [
+      await limiter.take(`login:addr:${ip}`, LOGIN_WINDOW, ADDRESS_FAILS),
+      await limiter.take(accountKey(user?.uid, input.userName), LOGIN_WINDOW, ACCOUNT_FAILS),
+    ];
+    const [addr, acct] = tries;
+    try {
+      if (!addr.allowed) {
+        fail(429, 'TOO_MANY_ATTEMPTS', `登录失败次数过多，请 ${Math.ceil(addr.wait / 60)} 分钟后再试`);
       }
+      if (!acct.allowed && !(await captcha.passed(input))) {
+        fail(428, 'CAPTCHA_REQUIRED', '该账号登录失败次数过多，请输入图片验证码');
+      }
+    } catch (e) {
+      await limiter.giveBack(...tries);
+      throw e;
     }
-    const user = await userByLogin(this.db, userName);
-    if (!user || !(await verifyPassword(password, user.password))) {
-      await limiter.hit(acct, LOGIN_WINDOW);
-      await limiter.hit(addr, LOGIN_WINDOW);
+    if (!user || !(await verifyPassword(input.password, user.password))) {
       fail(400, 'LOGIN_FAILED', '账号或密码错误');
     }
-    if (isBanned(user)) fail(403, 'BANNED', '账号已被封禁');
-    await limiter.reset(acct);
+    await limiter.giveBack(...tries);
     return this.session(user);
   }
 
@@ -138,7 +175,6 @@ export class Accounts {
       subject: `【${site}】注册验证码`,
       text: `您的注册验证码是 ${code}，${CODE_MINUTES} 分钟内有效。如非本人操作，请忽略本邮件。`,
     });
-    await app.codes.countSend(req, mail);
   }
 
   async sendRecoveryCode(req: FastifyRequest, rawName: string): Promise<void> {
@@ -160,7 +196,6 @@ export class Accounts {
       subject: `【${site}】找回密码验证码`,
       text: `您正在找回账号 ${name} 的密码，验证码是 ${code}，${CODE_MINUTES} 分钟内有效。如非本人操作，请忽略本邮件。`,
     });
-    await app.codes.countSend(req, user.mail);
   }
 
   async sendSmsCode(req: FastifyRequest, rawPhone: string): Promise<void> {
@@ -172,7 +207,6 @@ export class Accounts {
     const code = await app.codes.issue(phone, 'phone');
     const site = await app.settings.get('appname');
     await app.sms.send(phone, `【${site}】您的登录验证码是 ${code}，${CODE_MINUTES} 分钟内有效。`);
-    await app.codes.countSend(req, phone);
   }
 
   /** Phone and code; a number seen for the first time becomes a new member. */
@@ -212,7 +246,7 @@ export class Accounts {
       // Whoever knew the old password is logged out everywhere.
       await trx.deleteFrom('tokens').where('uid', '=', user.uid).execute();
     });
-    await app.limiter.reset(`login:acct:${name.toLowerCase()}`);
+    await app.limiter.reset(accountKey(user.uid, name));
   }
 
   /** An invitation code: an unused registration code, or a member's own code (who then is the inviter). */

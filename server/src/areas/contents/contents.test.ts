@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { articleFixture, balances, credit } from '../../../test/fixtures/article.ts';
 import { testApp } from '../../../test/helper.ts';
+import { race } from '../../../test/race.ts';
 import { ViewCounter } from './viewCounter.ts';
 
 describe('article detail', async () => {
@@ -230,5 +231,86 @@ describe('rewards', async () => {
       'REWARD_CLOSED',
     );
     await app.settings.update({ dsof: 1 });
+  });
+});
+
+describe('rewards at the same moment, over sockets', async () => {
+  const t = await testApp();
+  const { as, db } = t;
+  const toContributor = (await articleFixture(t)).cid;
+  const toAlice = (await articleFixture(t)).cid;
+  const toBob = (await articleFixture(t)).cid;
+  await db.updateTable('articles').set({ authorId: as.alice.uid }).where('cid', '=', toAlice).execute();
+  await db.updateTable('articles').set({ authorId: as.bob.uid }).where('cid', '=', toBob).execute();
+  await credit(t, as.alice.uid, 1000);
+  await credit(t, as.contributor.uid, 1000);
+  const both = async () => [
+    (await balances(t, as.alice.uid)).assets,
+    (await balances(t, as.contributor.uid)).assets,
+  ];
+  const rewardCount = async () => (await db.selectFrom('rewards').select('id').execute()).length;
+
+  it('pays 60 rewards crossing between two authors without an error, money conserved', async () => {
+    const answers = await race(
+      t,
+      Array.from({ length: 60 }, (_, i) =>
+        i % 2
+          ? { url: `/api/articles/${toContributor}/rewards`, token: as.alice.token, body: { num: 5 } }
+          : { url: `/api/articles/${toAlice}/rewards`, token: as.contributor.token, body: { num: 10 } },
+      ),
+    );
+    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+    expect(await both()).toEqual([1000 - 150 + 300, 1000 + 150 - 300]);
+    expect(await rewardCount()).toBe(60);
+    for (const uid of [as.alice.uid, as.contributor.uid]) {
+      const log = await db.selectFrom('finance_log').select('totalAmount').where('uid', '=', uid).execute();
+      expect(log.reduce((sum, l) => sum + l.totalAmount, 0)).toBe((await balances(t, uid)).assets);
+    }
+  });
+
+  it('pays once for the same key sent twice at once, and both get the answer', async () => {
+    const before = await both();
+    const tap = {
+      url: `/api/articles/${toContributor}/rewards`,
+      token: as.alice.token,
+      body: { num: 5, text: '同一次点击' },
+      headers: { 'idempotency-key': 'double-tap-0001' },
+    };
+    const [a, b] = await race(t, [tap, tap]);
+    expect(a.status).toBe(200);
+    expect(b).toEqual(a);
+    expect(await both()).toEqual([before[0] - 5, before[1] + 5]);
+    // Key order in the body does not make it another request.
+    const again = await as.alice.post(
+      tap.url,
+      { text: '同一次点击', num: 5 },
+      { headers: { ...tap.headers, authorization: `Bearer ${as.alice.token}` } },
+    );
+    expect(again.json()).toEqual(a.body);
+  });
+
+  it.each([
+    ['another article', 'alice', () => toBob, 5, 422],
+    ['another amount', 'alice', () => toContributor, 10, 422],
+    // A key is the member's own: another member's same key is another request.
+    ['another member', 'contributor', () => toAlice, 5, 200],
+  ] as const)('answers a key sent again for %s with %s', async (_, name, cid, num, status) => {
+    const key = `reward-key-${name}-${num}`;
+    const first = await as.alice.post(`/api/articles/${toContributor}/rewards`, {
+      num: 5,
+      idempotencyKey: key,
+    });
+    expect(first.statusCode).toBe(200);
+    const [before, count] = [await both(), await rewardCount()];
+    const res = await as[name].post(`/api/articles/${cid()}/rewards`, { num, idempotencyKey: key });
+    expect(res.statusCode).toBe(status);
+    expect(await rewardCount()).toBe(status === 200 ? count + 1 : count);
+    if (status === 422) {
+      expect(res.json()).toEqual({
+        error: 'IDEMPOTENCY_MISMATCH',
+        message: '该请求标识已用于另一项操作，请重新发起',
+      });
+      expect(await both()).toEqual(before);
+    }
   });
 });

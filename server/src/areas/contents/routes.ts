@@ -1,4 +1,4 @@
-import { CidParams, CoidParams, ListOf, PageQuery } from '@community/contract/common';
+import { CidParams, CoidParams, Failure, ListOf, PageQuery } from '@community/contract/common';
 import {
   ArticleDetailReply,
   CommentInput,
@@ -12,7 +12,7 @@ import {
 } from '@community/contract/contents';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
-import { idempotencyKey } from '../../services/ledger.ts';
+import { keyedRequest } from '../../services/ledger.ts';
 import { failures } from '../schemas.ts';
 
 /** Reading an article: the article itself, likes and favourites, comments and rewards. */
@@ -89,7 +89,7 @@ export default async function contentsRoutes(app: App) {
   app.get(
     '/api/comments/:coid',
     {
-      // The same answer for every caller.
+      // Visibility is the only thing that varies with the caller, and it only widens for members.
       config: { publicCache: true },
       schema: {
         summary: '一条评论（回复时引用）',
@@ -117,7 +117,7 @@ export default async function contentsRoutes(app: App) {
   app.get(
     '/api/articles/:cid/rewards',
     {
-      // The same answer for every caller.
+      // Visibility is the only thing that varies with the caller, and it only widens for members.
       config: { publicCache: true },
       schema: {
         summary: '文章打赏记录（最新在前）',
@@ -138,11 +138,10 @@ export default async function contentsRoutes(app: App) {
         summary: '打赏文章作者（可带 Idempotency-Key）',
         params: CidParams,
         body: RewardInput,
-        response: { 200: RewardReply, ...failures },
+        response: { 200: RewardReply, ...failures, 422: Failure },
       },
       preHandler: requireMember,
     },
-    async (req) =>
-      app.contents.reward(req.member!, req.params.cid, req.body, idempotencyKey(req.headers, req.body)),
+    async (req) => app.contents.reward(req.member!, req.params.cid, req.body, keyedRequest(req)),
   );
 }

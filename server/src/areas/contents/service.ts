@@ -6,6 +6,7 @@ import type { CommentsTable, LikesTable, UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
 import { toArticleRecords } from '../../services/articles.ts';
 import { boughtOf, type GoodsRow, goodsRecord } from '../../services/goods.ts';
+import type { KeyedRequest } from '../../services/ledger.ts';
 import { textFor } from '../../services/markup.ts';
 import { goneUser, isVip, usersById } from '../../services/users.ts';
 import { ViewCounter } from './viewCounter.ts';
@@ -247,7 +248,7 @@ export class Contents {
     member: UserRow,
     cid: number,
     input: { num: number; text?: string },
-    key: string | undefined,
+    request: KeyedRequest | undefined,
   ): Promise<{ id: number; assets: number }> {
     const { num } = input;
     if ((await this.app.settings.get('dsof')) !== 1) fail(403, 'REWARD_CLOSED', '打赏功能未开启');
@@ -257,7 +258,7 @@ export class Contents {
     if (article.status !== 'approved') fail(403, 'ARTICLE_WAITING', '文章还在审核中，暂不能打赏');
     if (article.authorId === member.uid) fail(400, 'SELF_REWARD', '不能打赏自己的文章');
     const ledger = this.app.ledger;
-    return ledger.once(member.uid, key, async (trx) => {
+    return ledger.once(member.uid, request, async (trx) => {
       const { id } = await trx
         .insertInto('rewards')
         .values({
@@ -274,18 +275,10 @@ export class Contents {
         .executeTakeFirstOrThrow();
       const base = { type: 'reward', refId: id };
       const title = article.title.slice(0, 80);
-      const assets = await ledger.move(trx, {
-        ...base,
-        uid: member.uid,
-        amount: -num,
-        subject: `打赏文章：${title}`,
-      });
-      await ledger.move(trx, {
-        ...base,
-        uid: article.authorId,
-        amount: num,
-        subject: `文章获得打赏：${title}`,
-      });
+      const [assets] = await ledger.moveAll(trx, [
+        { ...base, uid: member.uid, amount: -num, subject: `打赏文章：${title}` },
+        { ...base, uid: article.authorId, amount: num, subject: `文章获得打赏：${title}` },
+      ]);
       return { id, assets };
     });
   }

@@ -1,8 +1,8 @@
-import { IdParams } from '@community/contract/common';
+import { Failure, IdParams } from '@community/contract/common';
 import { BuyInput, Purchase, ShopInfoReply } from '@community/contract/shop';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
-import { idempotencyKey } from '../../services/ledger.ts';
+import { keyedRequest } from '../../services/ledger.ts';
 import { failures } from '../schemas.ts';
 
 export default async function shopRoutes(app: App) {
@@ -25,16 +25,10 @@ export default async function shopRoutes(app: App) {
         summary: '购买商品（可带 Idempotency-Key，重试不会重复扣款）',
         params: IdParams,
         body: BuyInput,
-        response: { 200: Purchase, ...failures },
+        response: { 200: Purchase, ...failures, 422: Failure },
       },
       preHandler: requireMember,
     },
-    async (req) =>
-      app.shop.buy(
-        req.member!,
-        req.params.id,
-        req.body.switchA === true,
-        idempotencyKey(req.headers, req.body),
-      ),
+    async (req) => app.shop.buy(req.member!, req.params.id, req.body.switchA === true, keyedRequest(req)),
   );
 }

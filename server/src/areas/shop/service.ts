@@ -1,34 +1,55 @@
 import { type GoodsRecord, type Purchase, priceFor, withPoints } from '@community/contract';
+import { sql } from 'kysely';
 import type { App } from '../../app.ts';
 import { now } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
-import { boughtOf, goodsRecord } from '../../services/goods.ts';
+import { boughtOf, type GoodsRow, goodsRecord } from '../../services/goods.ts';
+import type { KeyedRequest, Movement } from '../../services/ledger.ts';
 import { isVip } from '../../services/users.ts';
+
+type Viewer = UserRow | undefined;
 
 /** Goods for the site currency: the confirmation page and the purchase. */
 export class Shop {
   constructor(private readonly app: App) {}
 
-  private async goods(id: number) {
+  /** Goods the viewer may see: those of an article only while the viewer may read the article. */
+  private async goods(viewer: Viewer, id: number): Promise<GoodsRow> {
     const g = await this.app.db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!g) fail(404, 'NO_SUCH_GOODS', '商品不存在');
+    if (!g || !(await this.articleReadable(viewer, g))) fail(404, 'NO_SUCH_GOODS', '商品不存在');
     return g;
   }
 
-  async info(viewer: UserRow | undefined, id: number): Promise<{ shopinfo: GoodsRecord; isBuy: 0 | 1 }> {
-    const g = await this.goods(id);
+  private async articleReadable(viewer: Viewer, g: GoodsRow): Promise<boolean> {
+    if (g.cid <= 0 || g.uid === viewer?.uid) return true;
+    const article = await this.app.db
+      .selectFrom('articles')
+      .select(['authorId', 'status'])
+      .where('cid', '=', g.cid)
+      .executeTakeFirst();
+    return article !== undefined && this.app.rights.may(viewer, 'readArticle', article);
+  }
+
+  async info(viewer: Viewer, id: number): Promise<{ shopinfo: GoodsRecord; isBuy: 0 | 1 }> {
+    const g = await this.goods(viewer, id);
     const uid = viewer?.uid;
     const owns = g.uid === uid || (await boughtOf(this.app.db, uid, [g.id])).has(g.id);
     return { shopinfo: goodsRecord(g, owns), isBuy: owns ? 1 : 0 };
   }
 
   /**
-   * One purchase in one transaction: stock, order, the buyer's payment and points, the seller's
-   * income. With a key, a retried tap pays once.
+   * One purchase in one transaction: order, stock, the buyer's payment and points, the seller's
+   * income. A buy-once item's second order is refused by the database, so parallel taps pay
+   * once; with a key, a retried tap gets the first answer.
    */
-  async buy(buyer: UserRow, id: number, usePoints: boolean, key: string | undefined): Promise<Purchase> {
-    const g = await this.goods(id);
+  async buy(
+    buyer: UserRow,
+    id: number,
+    usePoints: boolean,
+    request: KeyedRequest | undefined,
+  ): Promise<Purchase> {
+    const g = await this.goods(buyer, id);
     if (g.uid === buyer.uid) fail(400, 'OWN_GOODS', '不能购买自己的商品');
     const price = priceFor(g, isVip(buyer) === 1);
     const { pay, integral } = withPoints(
@@ -48,24 +69,9 @@ export class Shop {
     }
     const title = g.title.slice(0, 80);
     const ledger = this.app.ledger;
-    return ledger.once(buyer.uid, key, async (trx) => {
-      if (g.type !== 1) {
-        const before = await trx
-          .selectFrom('orders')
-          .select('id')
-          .where('uid', '=', buyer.uid)
-          .where('shopId', '=', id)
-          .executeTakeFirst();
-        if (before) fail(409, 'ALREADY_BOUGHT', '您已购买过该商品');
-      }
-      const taken = await trx
-        .updateTable('goods')
-        .set((eb) => ({ num: eb('num', '-', 1), sellNum: eb('sellNum', '+', 1) }))
-        .where('id', '=', id)
-        .where('num', '>', 0)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) fail(409, 'SOLD_OUT', '商品已售罄');
-      const { id: orderId } = await trx
+    return ledger.once(buyer.uid, request, async (trx) => {
+      // Physical goods may be bought again; the unique index `orders_once` covers every other type.
+      const order = await trx
         .insertInto('orders')
         .values({
           uid: buyer.uid,
@@ -79,36 +85,37 @@ export class Shop {
           address,
           created: now(),
         })
+        .onConflict((oc) => oc.columns(['uid', 'shopId']).where('type', '<>', sql.lit(1)).doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow();
-      const base = { type: 'buy', refId: orderId };
-      let assets = buyer.assets;
-      let points = buyer.points;
-      if (pay > 0) {
-        assets = await ledger.move(trx, {
-          ...base,
-          uid: buyer.uid,
-          amount: -pay,
-          subject: `购买商品：${title}`,
-        });
-        await ledger.move(trx, {
-          ...base,
-          type: 'sell',
-          uid: g.uid,
-          amount: pay,
-          subject: `出售商品：${title}`,
-        });
-      }
-      if (integral > 0) {
-        points = await ledger.move(trx, {
-          ...base,
-          kind: 'points',
-          uid: buyer.uid,
-          amount: -integral,
-          subject: `积分抵扣：${title}`,
-        });
-      }
-      return { orderId, price: pay, integral, assets, points };
+        .executeTakeFirst();
+      if (!order) fail(409, 'ALREADY_BOUGHT', '您已购买过该商品');
+      const taken = await trx
+        .updateTable('goods')
+        .set((eb) => ({ num: eb('num', '-', 1), sellNum: eb('sellNum', '+', 1) }))
+        .where('id', '=', id)
+        .where('num', '>', 0)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) fail(409, 'SOLD_OUT', '商品已售罄');
+      const base = { type: 'buy', refId: order.id };
+      const payment: Movement[] =
+        pay > 0
+          ? [
+              { ...base, uid: buyer.uid, amount: -pay, subject: `购买商品：${title}` },
+              { ...base, type: 'sell', uid: g.uid, amount: pay, subject: `出售商品：${title}` },
+            ]
+          : [];
+      const points: Movement[] =
+        integral > 0
+          ? [{ ...base, kind: 'points', uid: buyer.uid, amount: -integral, subject: `积分抵扣：${title}` }]
+          : [];
+      const after = await ledger.moveAll(trx, [...payment, ...points]);
+      return {
+        orderId: order.id,
+        price: pay,
+        integral,
+        assets: pay > 0 ? after[0] : buyer.assets,
+        points: integral > 0 ? after[after.length - 1] : buyer.points,
+      };
     });
   }
 }

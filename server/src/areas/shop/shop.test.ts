@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { articleFixture, balances, credit } from '../../../test/fixtures/article.ts';
 import { testApp } from '../../../test/helper.ts';
+import { race } from '../../../test/race.ts';
 
 describe('buying goods', async () => {
   const t = await testApp();
@@ -129,5 +130,140 @@ describe('30 buyers racing for 5 in stock', async () => {
     expect(log.map((l) => l.totalAmount).sort()).toEqual(
       [...Array(5).fill(-30), ...Array(5).fill(30)].sort(),
     );
+  });
+});
+
+describe('one member tapping buy at once, over sockets', async () => {
+  const t = await testApp();
+  const { as, db } = t;
+  const { cid, goodsId } = await articleFixture(t);
+  await credit(t, as.alice.uid, 1000);
+  const orders = (shopId: number) =>
+    db.selectFrom('orders').select('id').where('shopId', '=', shopId).execute();
+
+  it('buys a buy-once item once: one order, one charge, the rest already bought', async () => {
+    const taps = Array.from({ length: 10 }, (_, i) => ({
+      url: `/api/shop/${goodsId}/buy`,
+      token: as.alice.token,
+      body: {},
+      // Some taps carry their own key, some none: neither may buy twice.
+      headers: i % 2 ? { 'idempotency-key': `buy-once-tap-${i}` } : undefined,
+    }));
+    const answers = await race(t, taps);
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 200).map((a) => [a.status, a.body])).toEqual(
+      Array(9).fill([409, { error: 'ALREADY_BOUGHT', message: '您已购买过该商品' }]),
+    );
+    expect(await orders(goodsId)).toHaveLength(1);
+    expect(await balances(t, as.alice.uid)).toMatchObject({ assets: 970 });
+    expect(await balances(t, as.contributor.uid)).toMatchObject({ assets: 30 });
+    const g = await db
+      .selectFrom('goods')
+      .select(['num', 'sellNum'])
+      .where('id', '=', goodsId)
+      .executeTakeFirstOrThrow();
+    expect(g).toEqual({ num: 9, sellNum: 1 });
+  });
+
+  it('answers the same key sent twice at once with one purchase', async () => {
+    const { id } = await db
+      .insertInto('goods')
+      .values({ uid: as.contributor.uid, type: 1, title: '键盘', price: 10, num: 5, created: 1, modified: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('addresses')
+      .values({ uid: as.alice.uid, name: '爱丽丝', telephone: '13800000000', address: '北京', modified: 1 })
+      .execute();
+    const tap = {
+      url: `/api/shop/${id}/buy`,
+      token: as.alice.token,
+      body: {},
+      headers: { 'idempotency-key': 'keyboard-tap-1' },
+    };
+    const [a, b] = await race(t, [tap, tap]);
+    expect(a.status).toBe(200);
+    expect(b).toEqual(a);
+    expect(await orders(id)).toHaveLength(1);
+    expect(await balances(t, as.alice.uid)).toMatchObject({ assets: 960 });
+  });
+
+  const template = async () =>
+    (
+      await db
+        .insertInto('goods')
+        .values({
+          uid: as.contributor.uid,
+          type: 3,
+          title: '模板',
+          price: 20,
+          num: 5,
+          created: 1,
+          modified: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  it.each([
+    ['a reward', (_: number) => ({ url: `/api/articles/${cid}/rewards`, body: { num: 5 } })],
+    ['other goods', (other: number) => ({ url: `/api/shop/${other}/buy`, body: {} })],
+    [
+      'the same goods with points',
+      (_: number, id: number) => ({ url: `/api/shop/${id}/buy`, body: { switchA: true } }),
+    ],
+  ])('refuses a key first used for %s, and changes nothing', async (_, first) => {
+    const [id, other] = [await template(), await template()];
+    const key = `reused-${id}-key`;
+    const used = first(other, id);
+    const once = await as.alice.post(used.url, { ...used.body, idempotencyKey: key });
+    expect(once.statusCode).toBe(200);
+    const before = await balances(t, as.alice.uid);
+    const sold = await orders(id);
+    const res = await as.alice.post(`/api/shop/${id}/buy`, { idempotencyKey: key });
+    expect([res.statusCode, res.json()]).toEqual([
+      422,
+      { error: 'IDEMPOTENCY_MISMATCH', message: '该请求标识已用于另一项操作，请重新发起' },
+    ]);
+    expect(await balances(t, as.alice.uid)).toEqual(before);
+    expect(await orders(id)).toEqual(sold);
+  });
+});
+
+describe('goods of an article the viewer may not read', async () => {
+  const t = await testApp();
+  const { as, db } = t;
+  const waiting = await articleFixture(t, { status: 'waiting' });
+  const deleted = await articleFixture(t);
+  await db.deleteFrom('articles').where('cid', '=', deleted.cid).execute();
+  const { id: loose } = await db
+    .insertInto('goods')
+    .values({ uid: as.contributor.uid, type: 3, title: '模板', price: 20, num: 5, created: 1, modified: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await credit(t, as.bob.uid, 100);
+
+  it.each([
+    ['an article under review', waiting.goodsId, 'visitor', 404],
+    ['an article under review', waiting.goodsId, 'bob', 404],
+    ['an article under review', waiting.goodsId, 'contributor', 200],
+    ['an article under review', waiting.goodsId, 'editor', 200],
+    ['a deleted article', deleted.goodsId, 'bob', 404],
+    ['a deleted article', deleted.goodsId, 'contributor', 200],
+    ['no article', loose, 'visitor', 200],
+  ] as const)('goods of %s: %s reads them with %i', async (_, id, name, status) => {
+    const res = await as[name].get(`/api/shop/${id}`);
+    expect(res.statusCode).toBe(status);
+    if (status === 404) expect(res.json().error).toBe('NO_SUCH_GOODS');
+  });
+
+  it('cannot be bought, and nothing is paid', async () => {
+    for (const { goodsId } of [waiting, deleted]) {
+      const res = await as.bob.post(`/api/shop/${goodsId}/buy`, {});
+      expect([res.statusCode, res.json().error]).toEqual([404, 'NO_SUCH_GOODS']);
+    }
+    expect(await db.selectFrom('orders').select('id').execute()).toHaveLength(0);
+    expect((await balances(t, as.bob.uid)).assets).toBe(100);
+    expect((await as.bob.post(`/api/shop/${loose}/buy`, {})).statusCode).toBe(200);
   });
 });

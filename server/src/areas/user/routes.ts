@@ -39,7 +39,7 @@ export default async function userRoutes(app: App) {
   app.get(
     '/api/users/:uid/posts',
     {
-      // The same answer for every caller.
+      // Published posts only: the same answer for every caller.
       config: { publicCache: true },
       schema: {
         summary: '用户发布的帖子',

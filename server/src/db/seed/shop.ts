@@ -41,9 +41,10 @@ function planGoods(s: Seeding, { writers }: People, articles: SeededArticle[]): 
   });
 }
 
-/** Only what the buyer can pay for at the time is bought. */
+/** Only what the buyer can pay for at the time is bought; all but physical goods only once. */
 function planOrders(s: Seeding, { members }: People, goodsPlan: PlannedGoods[]): PlannedOrder[] {
   const funds = new Map(s.balance);
+  const owned = new Set<string>();
   return Array.from({ length: 14 }, () => {
     const goods = s.dice.pick(goodsPlan);
     const buyer = s.dice.pick(members.filter((m) => m.uid !== goods.seller.uid));
@@ -53,6 +54,9 @@ function planOrders(s: Seeding, { members }: People, goodsPlan: PlannedGoods[]):
     .sort((x, y) => x.created - y.created)
     .filter(({ goods, buyer, price }) => {
       if ((funds.get(buyer.uid) ?? 0) < price) return false;
+      const once = `${buyer.uid}:${goods.i}`;
+      if (goods.g.type !== 1 && owned.has(once)) return false;
+      owned.add(once);
       funds.set(buyer.uid, funds.get(buyer.uid)! - price);
       funds.set(goods.seller.uid, (funds.get(goods.seller.uid) ?? 0) + price);
       return true;
