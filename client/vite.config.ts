@@ -4,6 +4,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
+import { compress } from './build/compress.ts';
+import { launchPreload } from './build/launch.ts';
 import { manifest } from './build/manifest.ts';
 import { staticFolder } from './build/static.ts';
 import { upx } from './build/upx.ts';
@@ -34,6 +36,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     staticFolder(),
     manifest(),
+    launchPreload(),
+    // Last: it compresses whatever the others wrote.
+    compress(),
   ],
   css: { postcss: { plugins: [upx()] } },
   build: {

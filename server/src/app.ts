@@ -25,6 +25,7 @@ import uploadRoutes from './areas/upload/routes.ts';
 import { Uploads } from './areas/upload/service.ts';
 import userRoutes from './areas/user/routes.ts';
 import { Members } from './areas/user/service.ts';
+import { compression } from './compression.ts';
 import type { Config } from './config.ts';
 import type { Db, DbKind } from './db/index.ts';
 import { AppError, fail } from './errors.ts';
@@ -222,6 +223,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
     }
   });
   publicCache(app);
+  compression(app);
   // One route plugin per area, in the order of the client's screens.
   for (const area of [
     siteRoutes,
@@ -258,9 +260,17 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
       root: config.clientDist,
       prefix: '/',
       wildcard: false,
+      // The build writes a .br and a .gz beside each text file; they are chosen by Accept-Encoding
+      // and have no addresses of their own.
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
       setHeaders(res, file) {
         if (file.includes(`${path.sep}assets${path.sep}`)) {
+          // Named by their content: a new build gives new names.
           res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        } else if (/\.html(\.br|\.gz)?$/.test(file)) {
+          // The page names the current build's files, so it is asked for again every time.
+          res.header('Cache-Control', 'no-cache');
         }
       },
     });
