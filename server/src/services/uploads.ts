@@ -89,6 +89,65 @@ const MAX_PIXELS = 40_000_000;
 const MAX_SIDE = 2560;
 
 /**
+ * Runs at most `limit` tasks at once; the rest wait in arrival order. A task that cannot start
+ * within `maxWaitMs` is answered as busy instead of waiting on after its sender gave up.
+ */
+export class TaskQueue {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    readonly limit: number,
+    readonly maxWaitMs: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit) this.running++;
+    else await this.turn();
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line, so a newcomer cannot jump the queue.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  private turn() {
+    return new Promise<void>((resolve, reject) => {
+      const start = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiting.splice(this.waiting.indexOf(start), 1);
+        reject(new AppError(503, 'BUSY', '服务器正忙，请稍后重新上传'));
+      }, this.maxWaitMs);
+      this.waiting.push(start);
+    });
+  }
+}
+
+/**
+ * A decoded picture takes width × height × channels bytes, so a few at once set the server's
+ * peak memory: re-encode two at a time, one thread each; the others wait as files on disk.
+ */
+const reencodes = new TaskQueue(2, 120_000);
+
+let sharpLoaded: Promise<typeof import('sharp')['default']> | undefined;
+/** Loaded on first picture: the library is large and most requests never need it. */
+function loadSharp() {
+  sharpLoaded ??= import('sharp').then(({ default: sharp }) => {
+    sharp.concurrency(1);
+    // Every picture is new: its cached pieces would only hold memory.
+    sharp.cache(false);
+    return sharp;
+  });
+  return sharpLoaded;
+}
+
+/**
  * Saves one uploaded stream: spooled to a temp file within `maxBytes`, kind checked from the
  * bytes, pictures re-encoded (drops metadata and anything hidden behind the picture data).
  */
@@ -124,7 +183,7 @@ export async function storeUpload(
     if (kind === 'image') {
       const clean = `${tmp}.img`;
       out.push(clean);
-      finalSize = await reencode(tmp, clean, ext);
+      finalSize = await reencodes.run(() => reencode(tmp, clean, ext));
       await storage.put(clean, rel);
     } else {
       await storage.put(tmp, rel);
@@ -136,7 +195,7 @@ export async function storeUpload(
 }
 
 async function reencode(src: string, dest: string, ext: string): Promise<number> {
-  const { default: sharp } = await import('sharp');
+  const sharp = await loadSharp();
   const animated = ext === 'gif' || ext === 'webp';
   let img = sharp(src, { limitInputPixels: MAX_PIXELS, animated, failOn: 'error' });
   try {

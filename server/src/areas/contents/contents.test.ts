@@ -98,6 +98,33 @@ describe('article detail', async () => {
     expect((await as.bob.post('/api/users/999999/follow')).statusCode).toBe(404);
   });
 
+  it("asks a member's likes, favourites and follow together, in one query beside a visitor's", async () => {
+    // Counts every statement the app runs while one request is answered.
+    let queries = 0;
+    const counted = t.db.withPlugin({
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
+        queries++;
+        return args.result;
+      },
+    });
+    const queriesFor = async (who: (typeof as)['visitor']) => {
+      await who.get(`/api/articles/${cid}`);
+      queries = 0;
+      expect((await who.get(`/api/articles/${cid}`)).statusCode).toBe(200);
+      return queries;
+    };
+    const plain = t.app.db;
+    t.app.db = counted;
+    try {
+      const visitor = await queriesFor(as.visitor);
+      // bob has neither commented nor bought: the flags, then the two checks for the hidden text.
+      expect(await queriesFor(as.bob)).toBeLessThanOrEqual(visitor + 3);
+    } finally {
+      t.app.db = plain;
+    }
+  });
+
   it("lists the author's articles without hidden text", async () => {
     const { list } = (await as.visitor.get(`/api/users/${as.contributor.uid}/articles`)).json();
     expect(list.map((a: { cid: number }) => a.cid)).toContain(cid);

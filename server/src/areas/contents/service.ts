@@ -47,29 +47,10 @@ export class Contents {
   async detail(viewer: Viewer, cid: number, siteUrl: string): Promise<ArticleDetailReply> {
     const row = await this.visible(viewer, cid);
     const uid = viewer?.uid;
-    const flag = (table: Counter) =>
-      uid
-        ? this.db
-            .selectFrom(table)
-            .select('id')
-            .where('type', '=', 'article')
-            .where('toid', '=', cid)
-            .where('uid', '=', uid)
-            .executeTakeFirst()
-        : undefined;
-    const [[record], goods, liked, marked, followed, rewards, rewardCount, text, ad] = await Promise.all([
+    const [[record], goods, flags, rewards, rewardCount, text, ad] = await Promise.all([
       toArticleRecords(this.db, [row], Number.MAX_SAFE_INTEGER),
       this.db.selectFrom('goods').selectAll().where('cid', '=', cid).orderBy('id').execute(),
-      flag('likes'),
-      flag('marks'),
-      uid && uid !== row.authorId
-        ? this.db
-            .selectFrom('relations')
-            .select('uid')
-            .where('uid', '=', uid)
-            .where('toid', '=', row.authorId)
-            .executeTakeFirst()
-        : undefined,
+      uid ? this.viewerFlags(uid, cid, row.authorId) : undefined,
       this.rewardRows(cid, 1, REWARD_ROW_SIZE),
       this.db
         .selectFrom('rewards')
@@ -80,11 +61,14 @@ export class Contents {
       textFor(this.db, viewer, row),
       this.app.ads.random(1),
     ]);
-    const bought = await boughtOf(
-      this.db,
-      uid,
-      goods.map((g) => g.id),
-    );
+    // Which goods were bought is only asked of a viewer who bought any.
+    const bought = flags?.boughtAny
+      ? await boughtOf(
+          this.db,
+          uid,
+          goods.map((g) => g.id),
+        )
+      : new Set<number>();
     const owns = (g: GoodsRow) => g.uid === uid || bought.has(g.id);
     // The paid block shows the paid-to-view goods the reader may open; other kinds stay cards.
     const readable = goods.filter((g) => g.type === 4 && owns(g));
@@ -95,9 +79,9 @@ export class Contents {
         text,
         html: text,
         views: record.views + 1,
-        isLikes: liked ? 1 : 0,
-        isMark: marked ? 1 : 0,
-        isFollow: !uid ? 0 : uid === row.authorId ? -1 : followed ? 1 : 0,
+        isLikes: flags?.liked ? 1 : 0,
+        isMark: flags?.marked ? 1 : 0,
+        isFollow: !uid ? 0 : uid === row.authorId ? -1 : flags?.followed ? 1 : 0,
         shopValue: readable.map((g) => g.value).join('\n\n'),
         shopIsMd: readable[0]?.isMd === 0 ? 0 : 1,
         shopList: goods.map((g) => goodsRecord(g, owns(g))),
@@ -281,6 +265,47 @@ export class Contents {
       ]);
       return { id, assets };
     });
+  }
+
+  /** The viewer's own marks on an article and its author, in one query. */
+  private async viewerFlags(uid: number, cid: number, authorId: number) {
+    const row = await this.db
+      .selectNoFrom((eb) => {
+        const mine = (table: Counter) =>
+          eb
+            .selectFrom(table)
+            .select('id')
+            .where('type', '=', 'article')
+            .where('toid', '=', cid)
+            .where('uid', '=', uid);
+        return [
+          eb.exists(mine('likes')).as('liked'),
+          eb.exists(mine('marks')).as('marked'),
+          eb
+            .exists(
+              eb.selectFrom('relations').select('uid').where('uid', '=', uid).where('toid', '=', authorId),
+            )
+            .as('followed'),
+          eb
+            .exists(
+              eb
+                .selectFrom('orders')
+                .innerJoin('goods', 'goods.id', 'orders.shopId')
+                .select('orders.id')
+                .where('orders.uid', '=', uid)
+                .where('goods.cid', '=', cid),
+            )
+            .as('boughtAny'),
+        ];
+      })
+      .executeTakeFirstOrThrow();
+    // SQLite answers 0 or 1, PostgreSQL true or false.
+    return {
+      liked: Boolean(row.liked),
+      marked: Boolean(row.marked),
+      followed: Boolean(row.followed),
+      boughtAny: Boolean(row.boughtAny),
+    };
   }
 
   private rewardRows(cid: number, page: number, limit: number) {

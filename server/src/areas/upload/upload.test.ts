@@ -70,6 +70,16 @@ describe('uploads', async () => {
     expect(stored.includes('<script')).toBe(false);
   });
 
+  it('stores every one of many pictures sent at once and leaves no temp file', async () => {
+    const count = await rows();
+    const picture = await noisyPng(200);
+    const replies = await Promise.all(Array.from({ length: 16 }, () => upload(as.alice, 'image', picture)));
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(16).fill(200));
+    expect(new Set(replies.map((r) => r.json().url)).size).toBe(16);
+    expect(await rows()).toBe(count + 16);
+    expect(files().some((f) => f.startsWith('.tmp'))).toBe(false);
+  });
+
   const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
   const html = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>');
   it.each([
