@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../../errors.ts';
-import { TaskQueue } from '../../services/uploads.ts';
+import { AppError } from '../errors.ts';
+import { TaskQueue } from './taskQueue.ts';
 
 /** A task that stays running until `finish` is called. */
 function gate() {
