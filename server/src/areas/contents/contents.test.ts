@@ -98,7 +98,7 @@ describe('article detail', async () => {
     expect((await as.bob.post('/api/users/999999/follow')).statusCode).toBe(404);
   });
 
-  it("asks a member's likes, favourites and follow together, in one query beside a visitor's", async () => {
+  it("asks what a member did (likes, favourites, follow, comment, purchase) in one query beside a visitor's", async () => {
     // Counts every statement the app runs while one request is answered.
     let queries = 0;
     const counted = t.db.withPlugin({
@@ -118,8 +118,8 @@ describe('article detail', async () => {
     t.app.db = counted;
     try {
       const visitor = await queriesFor(as.visitor);
-      // bob has neither commented nor bought: the flags, then the two checks for the hidden text.
-      expect(await queriesFor(as.bob)).toBeLessThanOrEqual(visitor + 3);
+      // bob has neither commented nor bought: one query for all he did, the hidden text included.
+      expect(await queriesFor(as.bob)).toBe(visitor + 1);
     } finally {
       t.app.db = plain;
     }

@@ -47,7 +47,7 @@ export class Contents {
   async detail(viewer: Viewer, cid: number, siteUrl: string): Promise<ArticleDetailReply> {
     const row = await this.visible(viewer, cid);
     const uid = viewer?.uid;
-    const [[record], goods, flags, rewards, rewardCount, text, ad] = await Promise.all([
+    const [[record], goods, flags, rewards, rewardCount, ad] = await Promise.all([
       toArticleRecords(this.db, [row], Number.MAX_SAFE_INTEGER),
       this.db.selectFrom('goods').selectAll().where('cid', '=', cid).orderBy('id').execute(),
       uid ? this.viewerFlags(uid, cid, row.authorId) : undefined,
@@ -58,9 +58,12 @@ export class Contents {
         .where('type', '=', 'article')
         .where('toid', '=', cid)
         .executeTakeFirstOrThrow(),
-      textFor(this.db, viewer, row),
       this.app.ads.random(1),
     ]);
+    const text = textFor(viewer, row, {
+      commented: flags?.commented ?? false,
+      bought: flags?.boughtAny ?? false,
+    });
     // Which goods were bought is only asked of a viewer who bought any.
     const bought = flags?.boughtAny
       ? await boughtOf(
@@ -296,6 +299,16 @@ export class Contents {
                 .where('goods.cid', '=', cid),
             )
             .as('boughtAny'),
+          eb
+            .exists(
+              eb
+                .selectFrom('comments')
+                .select('coid')
+                .where('cid', '=', cid)
+                .where('authorId', '=', uid)
+                .where('status', '=', 'approved'),
+            )
+            .as('commented'),
         ];
       })
       .executeTakeFirstOrThrow();
@@ -305,6 +318,7 @@ export class Contents {
       marked: Boolean(row.marked),
       followed: Boolean(row.followed),
       boughtAny: Boolean(row.boughtAny),
+      commented: Boolean(row.commented),
     };
   }
 
