@@ -50,7 +50,7 @@ export default async function accountRoutes(app: App) {
     },
     async (req) => ({
       userInfo: ownUser(req.member!),
-      myPurview: await app.accounts.myPurview(req.member!.uid),
+      myPurview: await app.rights.purview(req.member!.uid),
     }),
   );
 

@@ -155,11 +155,6 @@ export class Accounts {
     return this.session(user);
   }
 
-  /** The member's highest section moderator level (0: none). */
-  myPurview(uid: number) {
-    return this.app.rights.purview(uid);
-  }
-
   async sendRegisterCode(req: FastifyRequest, rawMail: string): Promise<void> {
     const { app } = this;
     if ((await app.settings.get('isEmail')) <= 0) fail(400, 'EMAIL_CODE_OFF', '注册无需邮箱验证码');

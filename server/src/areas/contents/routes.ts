@@ -1,4 +1,4 @@
-import { CidParams, CoidParams, Failure, ListOf, PageQuery } from '@community/contract/common';
+import { CidParams, CoidParams, Failure } from '@community/contract/common';
 import {
   ArticleDetailReply,
   CommentInput,
@@ -13,7 +13,7 @@ import {
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keyedRequest } from '../../services/ledger.ts';
-import { failures } from '../schemas.ts';
+import { failures, pageOf } from '../schemas.ts';
 
 /** Reading an article: the article itself, likes and favourites, comments and rewards. */
 export default async function contentsRoutes(app: App) {
@@ -74,12 +74,7 @@ export default async function contentsRoutes(app: App) {
   app.get(
     '/api/articles/:cid/comments',
     {
-      schema: {
-        summary: '文章的评论（最新在前）',
-        params: CidParams,
-        querystring: PageQuery,
-        response: { 200: ListOf(CommentRecord), ...failures },
-      },
+      schema: pageOf('文章的评论（最新在前）', CidParams, CommentRecord),
     },
     async (req) => ({
       list: await app.contents.comments(req.member, req.params.cid, req.query.page, req.query.limit),
@@ -119,12 +114,7 @@ export default async function contentsRoutes(app: App) {
     {
       // Visibility is the only thing that varies with the caller, and it only widens for members.
       config: { publicCache: true },
-      schema: {
-        summary: '文章打赏记录（最新在前）',
-        params: CidParams,
-        querystring: PageQuery,
-        response: { 200: ListOf(RewardRecord), ...failures },
-      },
+      schema: pageOf('文章打赏记录（最新在前）', CidParams, RewardRecord),
     },
     async (req) => ({
       list: await app.contents.rewards(req.member, req.params.cid, req.query.page, req.query.limit),

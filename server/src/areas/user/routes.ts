@@ -1,11 +1,11 @@
-import { ListOf, PageQuery, UidParams } from '@community/contract/common';
+import { UidParams } from '@community/contract/common';
 import { ArticleRecord } from '@community/contract/contents';
 import { PostRecord } from '@community/contract/forum';
 import { DynamicRecord } from '@community/contract/space';
 import { FollowReply, UserCardReply } from '@community/contract/users';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
-import { failures } from '../schemas.ts';
+import { failures, pageOf } from '../schemas.ts';
 
 /** A member's page and following them. */
 export default async function userRoutes(app: App) {
@@ -24,12 +24,7 @@ export default async function userRoutes(app: App) {
   app.get(
     '/api/users/:uid/articles',
     {
-      schema: {
-        summary: '用户发布的文章',
-        params: UidParams,
-        querystring: PageQuery,
-        response: { 200: ListOf(ArticleRecord), ...failures },
-      },
+      schema: pageOf('用户发布的文章', UidParams, ArticleRecord),
     },
     async (req) => ({
       list: await app.members.articles(req.member, req.params.uid, req.query.page, req.query.limit),
@@ -41,12 +36,7 @@ export default async function userRoutes(app: App) {
     {
       // Published posts only: the same answer for every caller.
       config: { publicCache: true },
-      schema: {
-        summary: '用户发布的帖子',
-        params: UidParams,
-        querystring: PageQuery,
-        response: { 200: ListOf(PostRecord), ...failures },
-      },
+      schema: pageOf('用户发布的帖子', UidParams, PostRecord),
     },
     async (req) => ({ list: await app.members.posts(req.params.uid, req.query.page, req.query.limit) }),
   );
@@ -54,12 +44,7 @@ export default async function userRoutes(app: App) {
   app.get(
     '/api/users/:uid/dynamics',
     {
-      schema: {
-        summary: '用户的动态',
-        params: UidParams,
-        querystring: PageQuery,
-        response: { 200: ListOf(DynamicRecord), ...failures },
-      },
+      schema: pageOf('用户的动态', UidParams, DynamicRecord),
     },
     async (req) => ({
       list: await app.members.dynamics(req.member?.uid, req.params.uid, req.query.page, req.query.limit),
