@@ -30,6 +30,7 @@ import { publicCache } from './publicCache.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { Auth, resolveMember } from './services/auth.ts';
 import { Captcha } from './services/captcha.ts';
+import { Changes } from './services/changes.ts';
 import { VerifyCodes } from './services/codes.ts';
 import { Ledger } from './services/ledger.ts';
 import { Mailer } from './services/mail.ts';
@@ -54,6 +55,7 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     dbKind: DbKind;
+    changes: Changes;
     auth: Auth;
     ledger: Ledger;
     settings: Settings;
@@ -134,13 +136,18 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('dbKind', dbKind);
-  app.decorate('auth', new Auth(db, config.tokenTtlDays));
-  app.decorate('ledger', new Ledger(db));
-  app.decorate('settings', new Settings(db));
+  // Every cache hears of writes through `changes`, from this process and (on PostgreSQL) the others.
+  const changes = new Changes(dbKind === 'postgres' ? config.databaseUrl : undefined, app.log);
+  await changes.start();
+  app.addHook('onClose', async () => changes.stop());
+  app.decorate('changes', changes);
+  app.decorate('auth', new Auth(db, config.tokenTtlDays, changes));
+  app.decorate('ledger', new Ledger(db, changes));
+  app.decorate('settings', new Settings(db, changes));
   app.decorate('limiter', limiter);
   app.decorate('captcha', captcha);
   app.decorate('storage', new LocalStorage(uploadsDir));
-  app.decorate('rights', new Rights(db));
+  app.decorate('rights', new Rights(db, changes));
   app.decorate('codes', new VerifyCodes(db, limiter, captcha));
   app.decorate('mailer', mailer);
   app.decorate('sms', new Sms(config));
@@ -186,7 +193,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
       fail(400, 'BAD_INPUT', '数值超出范围');
     }
   });
-  publicCache(app);
+  if (config.publicCache) publicCache(app);
   compression(app);
   // One route plugin per area, in the order of the client's screens.
   for (const area of [

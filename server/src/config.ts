@@ -16,6 +16,8 @@ export interface Config {
   seedDemo: boolean;
   /** Adds the benchmark's reference routes (`npm run bench` only). */
   benchRoutes: boolean;
+  /** Off (`PUBLIC_CACHE=0`): every public read reaches the database, as the benchmark's uncached pass needs. */
+  publicCache: boolean;
   /** SMTP server for e-mail codes (`smtp://user:pass@host:port`); without it codes go to DATA_DIR/outbox.log. */
   smtpUrl: string | undefined;
   /** Sender address of the e-mails. */
@@ -93,6 +95,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     logLevel: process.env.LOG_LEVEL || 'info',
     seedDemo: flag('SEED_DEMO', true),
     benchRoutes: process.env.BENCH_ROUTES === '1',
+    publicCache: flag('PUBLIC_CACHE', true),
     smtpUrl: process.env.SMTP_URL || undefined,
     mailFrom: process.env.MAIL_FROM || 'noreply@localhost',
     publicUrl: process.env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,

@@ -67,23 +67,9 @@ export interface TestAppOptions {
   routes?: (app: App) => void | Promise<void>;
 }
 
-/** The app on a fresh database with the named members made. */
-export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-test-'));
-  const databaseUrl = process.env.DATABASE_URL ? await freshPostgres() : undefined;
-  const config = loadConfig({
-    dataDir,
-    databaseUrl,
-    logLevel: 'silent',
-    seedDemo: false,
-  });
-  const { db, kind } = openDb(config);
-  await migrateToLatest(db);
-  const app = await buildApp({ config, db, dbKind: kind });
-  await opts.routes?.(app);
-  await app.ready();
-
-  const caller = (uid: number, token: string): Caller => {
+/** Requests to `app` as the member holding `token` (none: a visitor). */
+function callerOf(app: App) {
+  return (uid: number, token: string): Caller => {
     const headers = token ? { authorization: `Bearer ${token}` } : {};
     const send = (method: InjectOptions['method'], url: string, payload?: unknown, extra: object = {}) =>
       app.inject({
@@ -102,6 +88,45 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
       del: (url, body) => send('DELETE', url, body),
     };
   };
+}
+
+/**
+ * A second server process on the same database, as a site behind a load balancer runs it: the
+ * same members, reached through its own `as`.
+ */
+export async function secondProcess(first: TestApp): Promise<Pick<TestApp, 'app' | 'as' | 'close'>> {
+  const { db, kind } = openDb(first.app.config);
+  const app = await buildApp({ config: first.app.config, db, dbKind: kind });
+  await app.ready();
+  const caller = callerOf(app);
+  const as = Object.fromEntries(
+    Object.entries(first.as).map(([name, c]) => [name, caller(c.uid, c.token)]),
+  ) as TestApp['as'];
+  const close = async () => {
+    await app.close();
+    await db.destroy();
+  };
+  afterAll(close);
+  return { app, as, close };
+}
+
+/** The app on a fresh database with the named members made. */
+export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-test-'));
+  const databaseUrl = process.env.DATABASE_URL ? await freshPostgres() : undefined;
+  const config = loadConfig({
+    dataDir,
+    databaseUrl,
+    logLevel: 'silent',
+    seedDemo: false,
+  });
+  const { db, kind } = openDb(config);
+  await migrateToLatest(db);
+  const app = await buildApp({ config, db, dbKind: kind });
+  await opts.routes?.(app);
+  await app.ready();
+
+  const caller = callerOf(app);
 
   const as = { visitor: caller(0, '') } as TestApp['as'];
   if (opts.members !== false) {

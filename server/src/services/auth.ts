@@ -4,19 +4,41 @@ import type { CompiledQuery } from 'kysely';
 import { type Db, now } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { fail } from '../errors.ts';
+import type { Changes } from './changes.ts';
 import { isBanned, RULES } from './rights.ts';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
 export type Session = { user: UserRow } | 'expired' | 'unknown';
 
-/** Sessions: the member holds 32 random bytes, the server only their hash. */
+/** How long a resolved session is trusted without asking the database, should a drop be missed. */
+const SESSION_TTL_MS = 5000;
+const SESSION_MAX = 20_000;
+
+interface Resolved {
+  user: UserRow;
+  tokenExpires: number;
+  uid: number;
+  at: number;
+}
+
+/**
+ * Sessions: the member holds 32 random bytes, the server only their hash. A resolved session is
+ * kept in memory briefly; a write to the member (balance, group, ban, password, profile) or to
+ * their sessions drops it in every process through `changes`, so none of those waits out the
+ * lifetime.
+ */
 export class Auth {
   private readonly sessionQuery: CompiledQuery<UserRow & { tokenExpires: number }>;
+  private readonly resolved = new Map<string, Resolved>();
+  private readonly byUid = new Map<number, Set<string>>();
+  /** Bumped by every drop: a lookup begun before one is not kept. */
+  private epoch = 0;
 
   constructor(
     private readonly db: Db,
     private readonly ttlDays: number,
+    private readonly changes: Changes,
   ) {
     // Runs on nearly every request: compiled once, then run with fresh parameters.
     this.sessionQuery = db
@@ -26,6 +48,12 @@ export class Auth {
       .select('tokens.expires as tokenExpires')
       .where('tokens.tokenHash', '=', '')
       .compile();
+    changes.on('member', (uid) => this.forget(uid));
+    changes.onReset(() => {
+      this.epoch++;
+      this.resolved.clear();
+      this.byUid.clear();
+    });
   }
 
   async issue(uid: number): Promise<string> {
@@ -39,25 +67,67 @@ export class Auth {
     return token;
   }
 
-  /** The member behind a token, in one query. */
+  /** The member behind a token: from memory when resolved a moment ago, else in one query. */
   async session(token: string): Promise<Session> {
+    const hash = sha256(token);
+    const t = now();
+    const kept = this.changes.reliable ? this.resolved.get(hash) : undefined;
+    if (kept && Date.now() - kept.at < SESSION_TTL_MS) {
+      return kept.tokenExpires <= t ? 'expired' : { user: kept.user };
+    }
+    const epoch = this.epoch;
     const { rows } = await this.db.executeQuery<UserRow & { tokenExpires: number }>({
       ...this.sessionQuery,
-      parameters: [sha256(token)],
+      parameters: [hash],
     });
     const row = rows[0];
     if (!row) return 'unknown';
-    const { tokenExpires, ...user } = row;
-    if (tokenExpires <= now()) return 'expired';
+    const { tokenExpires, ...rest } = row;
+    if (tokenExpires <= t) return 'expired';
+    // Shared by the requests that find it kept: nobody may change it.
+    const user = Object.freeze(rest) as UserRow;
+    if (epoch === this.epoch && this.changes.reliable)
+      this.keep(hash, { user, tokenExpires, uid: user.uid, at: Date.now() });
     return { user };
   }
 
+  private keep(hash: string, r: Resolved) {
+    if (this.resolved.size >= SESSION_MAX) this.unkeep(this.resolved.keys().next().value!);
+    this.unkeep(hash);
+    this.resolved.set(hash, r);
+    const hashes = this.byUid.get(r.uid) ?? new Set();
+    hashes.add(hash);
+    this.byUid.set(r.uid, hashes);
+  }
+
+  private unkeep(hash: string) {
+    const r = this.resolved.get(hash);
+    if (!r) return;
+    this.resolved.delete(hash);
+    const hashes = this.byUid.get(r.uid);
+    hashes?.delete(hash);
+    if (hashes?.size === 0) this.byUid.delete(r.uid);
+  }
+
+  /** Drops what is kept of a member's sessions here; `changes.changed('member', uid)` does it everywhere. */
+  private forget(uid: number) {
+    this.epoch++;
+    for (const hash of this.byUid.get(uid) ?? []) this.resolved.delete(hash);
+    this.byUid.delete(uid);
+  }
+
   async revoke(token: string): Promise<void> {
-    await this.db.deleteFrom('tokens').where('tokenHash', '=', sha256(token)).execute();
+    const gone = await this.db
+      .deleteFrom('tokens')
+      .where('tokenHash', '=', sha256(token))
+      .returning('uid')
+      .executeTakeFirst();
+    if (gone) await this.changes.changed('member', gone.uid);
   }
 
   async revokeAll(uid: number): Promise<void> {
     await this.db.deleteFrom('tokens').where('uid', '=', uid).execute();
+    await this.changes.changed('member', uid);
   }
 
   /** Drops sessions past their end; called now and then, not on every request. */

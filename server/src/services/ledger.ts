@@ -6,6 +6,7 @@ import { type Db, now } from '../db/index.ts';
 import { isPostgres } from '../db/migrations/util.ts';
 import type { Database } from '../db/types.ts';
 import { fail } from '../errors.ts';
+import type { Changes, Topic } from './changes.ts';
 
 export type Trx = Transaction<Database>;
 export type Balance = 'assets' | 'points';
@@ -88,8 +89,13 @@ const shortOf: Record<Balance, [string, string]> = {
 export class Ledger {
   /** Balance rows are locked only on PostgreSQL: SQLite runs one transaction at a time. */
   private readonly locks: boolean;
+  /** The records a transaction wrote, told to the caches once it commits. */
+  private readonly written = new WeakMap<Trx, Set<string>>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly changes?: Changes,
+  ) {
     this.locks = isPostgres(db);
   }
 
@@ -100,8 +106,17 @@ export class Ledger {
    */
   async run<T>(fn: (trx: Trx) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
+      const written = new Set<string>();
       try {
-        return await this.db.transaction().execute(fn);
+        const result = await this.db.transaction().execute((trx) => {
+          this.written.set(trx, written);
+          return fn(trx);
+        });
+        for (const record of written) {
+          const [topic, key] = record.split(':');
+          await this.changes?.changed(topic as Topic, Number(key));
+        }
+        return result;
       } catch (err) {
         if (!isContention(err)) throw err;
         if (attempt === ATTEMPTS) fail(503, 'BUSY', '当前操作的人太多，请稍后再试');
@@ -178,6 +193,11 @@ export class Ledger {
     return balances;
   }
 
+  /** A record written in a `run` transaction (a member's row or sessions, an article...): its cached copies go once it commits. */
+  wrote(trx: Trx, topic: Topic, key: number): void {
+    this.written.get(trx)?.add(`${topic}:${key}`);
+  }
+
   async move(trx: Trx, m: Movement): Promise<number> {
     if (!Number.isSafeInteger(m.amount)) fail(400, 'BAD_AMOUNT', '金额不正确');
     const kind = m.kind ?? 'assets';
@@ -195,6 +215,7 @@ export class Ledger {
       fail(400, code, message);
     }
     const balance = (row as Record<Balance, number>)[kind];
+    this.wrote(trx, 'member', m.uid);
     await trx
       .insertInto('finance_log')
       .values({

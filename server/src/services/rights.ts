@@ -8,6 +8,8 @@ import {
 import { type Db, now } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { fail } from '../errors.ts';
+import type { Changes } from './changes.ts';
+import { RecordCache } from './recordCache.ts';
 
 /** The member asking, or undefined for a visitor. */
 export type Member = Pick<UserRow, 'uid' | 'groupKey' | 'banExpire'> | undefined;
@@ -59,7 +61,15 @@ export type Action = keyof typeof RULES;
 type RecordOf<A extends Action> = Parameters<(typeof RULES)[A]>[1];
 
 export class Rights {
-  constructor(private readonly db: Db) {}
+  /** A member's highest level, asked by nearly every screen; appointments drop it (topic `member`). */
+  private readonly highest: RecordCache<Purview> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    changes?: Changes,
+  ) {
+    this.highest = changes && new RecordCache(changes, 'member', { ttlMs: 5000, max: 20_000 });
+  }
 
   may<A extends Action>(m: Member, action: A, record?: RecordOf<A>): boolean {
     return (RULES[action] as (m: Member, r: unknown) => boolean)(m, record);
@@ -76,6 +86,11 @@ export class Rights {
    */
   async purview(uid: number | undefined, sectionId?: number): Promise<Purview> {
     if (!uid) return 0;
+    if (sectionId === undefined && this.highest) return this.highest.get(uid, (u) => this.levelOf(u));
+    return this.levelOf(uid, sectionId);
+  }
+
+  private async levelOf(uid: number, sectionId?: number): Promise<Purview> {
     let q = this.db
       .selectFrom('moderators')
       .select((eb) => eb.fn.max('purview').as('top'))

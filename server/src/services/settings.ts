@@ -1,19 +1,31 @@
 import type { SiteSettings } from '@community/contract';
 import type { Db } from '../db/index.ts';
 import { fail } from '../errors.ts';
+import type { Changes } from './changes.ts';
 import { type SettingSpec, settingsDefaults, settingsOrdered, settingsTable } from './settingsDefaults.ts';
 
-const CACHE_MS = 2000;
+/** Saving drops every process's copy at once; the lifetime only bounds a missed drop. */
+const CACHE_MS = 30_000;
 
 /**
  * One store of site settings: the defaults, overlaid by what an administrator saved.
- * Read on nearly every screen, so kept in memory briefly; other processes see a change
- * within the cache time.
+ * Read on nearly every screen, so kept in memory.
  */
 export class Settings {
   private cache: { at: number; value: SiteSettings; json: string } | undefined;
+  private epoch = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly changes?: Changes,
+  ) {
+    const drop = () => {
+      this.epoch++;
+      this.cache = undefined;
+    };
+    changes?.on('settings', drop);
+    changes?.onReset(drop);
+  }
 
   async all(): Promise<SiteSettings> {
     return (await this.load()).value;
@@ -25,7 +37,9 @@ export class Settings {
   }
 
   private async load() {
-    if (this.cache && Date.now() - this.cache.at < CACHE_MS) return this.cache;
+    const reliable = this.changes?.reliable ?? false;
+    if (reliable && this.cache && Date.now() - this.cache.at < CACHE_MS) return this.cache;
+    const epoch = this.epoch;
     const rows = await this.db.selectFrom('settings').select(['key', 'value']).execute();
     const value = { ...settingsDefaults } as SiteSettings;
     const target = value as unknown as Record<string, unknown>;
@@ -37,8 +51,9 @@ export class Settings {
       // site: the default stands in until an administrator saves a good one.
       if (stored.ok && table[r.key].rule(stored.value) === null) target[r.key] = stored.value;
     }
-    this.cache = { at: Date.now(), value: Object.freeze(value), json: JSON.stringify(value) };
-    return this.cache;
+    const loaded = { at: Date.now(), value: Object.freeze(value), json: JSON.stringify(value) };
+    if (reliable && epoch === this.epoch) this.cache = loaded;
+    return loaded;
   }
 
   async get<K extends keyof SiteSettings>(key: K): Promise<SiteSettings[K]> {
@@ -76,6 +91,7 @@ export class Settings {
       }
     });
     this.cache = undefined;
+    await this.changes?.changed('settings', 0);
     return this.all();
   }
 }

@@ -240,6 +240,7 @@ export class Accounts {
       await trx.updateTable('users').set({ password }).where('uid', '=', user.uid).execute();
       // Whoever knew the old password is logged out everywhere.
       await trx.deleteFrom('tokens').where('uid', '=', user.uid).execute();
+      app.ledger.wrote(trx, 'member', user.uid);
     });
     await app.limiter.reset(accountKey(user.uid, name));
   }

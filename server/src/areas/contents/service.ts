@@ -1,13 +1,14 @@
-import type { ArticleDetailReply, CommentRecord, RewardRecord } from '@community/contract';
+import type { ArticleDetailReply, ArticleRecord, CommentRecord, RewardRecord } from '@community/contract';
 import type { Selectable } from 'kysely';
 import type { App } from '../../app.ts';
 import { now } from '../../db/index.ts';
-import type { CommentsTable, LikesTable, UserRow } from '../../db/types.ts';
+import type { ArticlesTable, CommentsTable, LikesTable, UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
 import { toArticleRecords } from '../../services/articles.ts';
 import { boughtOf, type GoodsRow, goodsRecord } from '../../services/goods.ts';
 import type { KeyedRequest } from '../../services/ledger.ts';
 import { textFor } from '../../services/markup.ts';
+import { RecordCache } from '../../services/recordCache.ts';
 import { goneUser, isVip, usersById } from '../../services/users.ts';
 import { ViewCounter } from './viewCounter.ts';
 
@@ -22,14 +23,27 @@ type CommentRow = Pick<
 >;
 type RewardRow = Omit<RewardRecord, 'userJson' | 'type'> & { type: string };
 
+interface SharedArticle {
+  row: Selectable<ArticlesTable>;
+  record: ArticleRecord;
+  goods: GoodsRow[];
+  rewardLog: RewardRecord[];
+  rewardTotal: number;
+  /** Reads counted in this process since the copy was made. */
+  viewsSince: number;
+}
+
 const commentColumns = ['coid', 'cid', 'authorId', 'parent', 'text', 'status', 'likes', 'created'] as const;
 
 /** Reading an article: the article relative to its reader, likes and favourites, comments, rewards. */
 export class Contents {
   readonly views: ViewCounter;
+  /** Dropped by every write to the article (topic `article`); authors' and rewarders' own records may lag by its lifetime. */
+  private readonly shared: RecordCache<SharedArticle | undefined>;
 
   constructor(private readonly app: App) {
     this.views = new ViewCounter(app);
+    this.shared = new RecordCache(app.changes, 'article', { ttlMs: 10_000, max: 5000 });
   }
 
   private get db() {
@@ -38,19 +52,25 @@ export class Contents {
 
   /** An article the viewer may open: published, or waiting and theirs (or they review it). */
   async visible(viewer: Viewer, cid: number) {
-    const row = await this.db.selectFrom('articles').selectAll().where('cid', '=', cid).executeTakeFirst();
-    if (!row || !this.app.rights.may(viewer, 'readArticle', row)) fail(404, 'NO_SUCH_ARTICLE', '文章不存在');
-    return row;
+    return (await this.opened(viewer, cid)).row;
   }
 
-  /** Everything the article screen shows, relative to the viewer. */
-  async detail(viewer: Viewer, cid: number, siteUrl: string): Promise<ArticleDetailReply> {
-    const row = await this.visible(viewer, cid);
-    const uid = viewer?.uid;
-    const [[record], goods, flags, rewards, rewardCount, ad] = await Promise.all([
+  /** The article's shared part, once the viewer may open it. */
+  private async opened(viewer: Viewer, cid: number): Promise<SharedArticle> {
+    const shared = await this.shared.get(cid, (c) => this.loadShared(c));
+    if (!shared || !this.app.rights.may(viewer, 'readArticle', shared.row)) {
+      fail(404, 'NO_SUCH_ARTICLE', '文章不存在');
+    }
+    return shared;
+  }
+
+  /** What the article screen shows every reader alike; who reads adds their flags to it. */
+  private async loadShared(cid: number): Promise<SharedArticle | undefined> {
+    const row = await this.db.selectFrom('articles').selectAll().where('cid', '=', cid).executeTakeFirst();
+    if (!row) return undefined;
+    const [[record], goods, rewards, rewardCount] = await Promise.all([
       toArticleRecords(this.db, [row], Number.MAX_SAFE_INTEGER),
       this.db.selectFrom('goods').selectAll().where('cid', '=', cid).orderBy('id').execute(),
-      uid ? this.viewerFlags(uid, cid, row.authorId) : undefined,
       this.rewardRows(cid, 1, REWARD_ROW_SIZE),
       this.db
         .selectFrom('rewards')
@@ -58,6 +78,24 @@ export class Contents {
         .where('type', '=', 'article')
         .where('toid', '=', cid)
         .executeTakeFirstOrThrow(),
+    ]);
+    return {
+      row,
+      record,
+      goods,
+      rewardLog: await this.rewardRecords(rewards),
+      rewardTotal: Number(rewardCount.n),
+      viewsSince: 0,
+    };
+  }
+
+  /** Everything the article screen shows, relative to the viewer. */
+  async detail(viewer: Viewer, cid: number, siteUrl: string): Promise<ArticleDetailReply> {
+    const shared = await this.opened(viewer, cid);
+    const { row, record, goods } = shared;
+    const uid = viewer?.uid;
+    const [flags, ad] = await Promise.all([
+      uid ? this.viewerFlags(uid, cid, row.authorId) : undefined,
       this.app.ads.random(1),
     ]);
     const text = textFor(viewer, row, {
@@ -76,12 +114,14 @@ export class Contents {
     // The paid block shows the paid-to-view goods the reader may open; other kinds stay cards.
     const readable = goods.filter((g) => g.type === 4 && owns(g));
     this.views.count(cid);
+    // The stored figure lags by the counter's flush; the reads counted here since are added.
+    shared.viewsSince++;
     return {
       article: {
         ...record,
         text,
         html: text,
-        views: record.views + 1,
+        views: record.views + shared.viewsSince,
         isLikes: flags?.liked ? 1 : 0,
         isMark: flags?.marked ? 1 : 0,
         isFollow: !uid ? 0 : uid === row.authorId ? -1 : flags?.followed ? 1 : 0,
@@ -90,8 +130,8 @@ export class Contents {
         shopList: goods.map((g) => goodsRecord(g, owns(g))),
         isBuy: goods.some(owns) ? 1 : 0,
       },
-      rewardLog: await this.rewardRecords(rewards),
-      rewardTotal: Number(rewardCount.n),
+      rewardLog: shared.rewardLog,
+      rewardTotal: shared.rewardTotal,
       bannerAdsInfo: ad,
       link: `${siteUrl}/pages/contents/info?cid=${cid}`,
     };
@@ -126,6 +166,7 @@ export class Contents {
           .set((eb) => ({ [table]: eb(table, on ? '+' : '-', 1) }))
           .where('cid', '=', cid)
           .execute();
+        this.app.ledger.wrote(trx, 'article', cid);
       }
       const row = await trx
         .selectFrom('articles')
@@ -197,6 +238,7 @@ export class Contents {
         .returning('coid')
         .executeTakeFirstOrThrow();
       if (status === 'approved') {
+        this.app.ledger.wrote(trx, 'article', cid);
         await trx
           .updateTable('articles')
           .set((eb) => ({ commentsNum: eb('commentsNum', '+', 1) }))
@@ -216,6 +258,7 @@ export class Contents {
       return coid;
     });
     await this.db.updateTable('users').set({ posttime: t }).where('uid', '=', member.uid).execute();
+    await this.app.changes.changed('member', member.uid);
     const row = await this.db
       .selectFrom('comments')
       .select(commentColumns)
@@ -260,6 +303,7 @@ export class Contents {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      ledger.wrote(trx, 'article', cid);
       const base = { type: 'reward', refId: id };
       const title = article.title.slice(0, 80);
       const [assets] = await ledger.moveAll(trx, [

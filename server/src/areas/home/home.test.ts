@@ -278,6 +278,8 @@ describe('home tab', async () => {
         ad('启动', 2, t + 3600),
       ])
       .execute();
+    // Whatever writes ads announces it, as the ads' own routes do.
+    await app.changes.changed('ads', 0);
     for (let i = 0; i < 5; i++) {
       const res = (await as.visitor.get('/api/ads/random?type=2')).json();
       expect(res.ad).toMatchObject({ name: '启动', type: 2, img: '/ad.jpg', imgurl: '/ad.jpg' });

@@ -148,28 +148,30 @@ export class Home {
     };
   }
 
-  /** Unread notices, new fans and chat messages together. */
+  /** Unread notices, new fans and chat messages together, in one query. */
   async unread(uid: number): Promise<number> {
-    const [inbox, fans, chats] = await Promise.all([
-      this.db
-        .selectFrom('inbox')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('uid', '=', uid)
-        .where('isRead', '=', 0)
-        .executeTakeFirstOrThrow(),
-      this.db
-        .selectFrom('relations')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('toid', '=', uid)
-        .where('isRead', '=', 0)
-        .executeTakeFirstOrThrow(),
-      this.db
-        .selectFrom('chat_members')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('unRead'), eb.val(0)).as('n'))
-        .where('uid', '=', uid)
-        .executeTakeFirstOrThrow(),
-    ]);
-    return Number(inbox.n) + Number(fans.n) + Number(chats.n);
+    const row = await this.db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('inbox')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('uid', '=', uid)
+          .where('isRead', '=', 0)
+          .as('inbox'),
+        eb
+          .selectFrom('relations')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('toid', '=', uid)
+          .where('isRead', '=', 0)
+          .as('fans'),
+        eb
+          .selectFrom('chat_members')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('unRead'), e.val(0)).as('n'))
+          .where('uid', '=', uid)
+          .as('chats'),
+      ])
+      .executeTakeFirstOrThrow();
+    return Number(row.inbox ?? 0) + Number(row.fans ?? 0) + Number(row.chats ?? 0);
   }
 
   /** Article records for ids, in the ids' order. */

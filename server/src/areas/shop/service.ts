@@ -96,6 +96,8 @@ export class Shop {
         .where('num', '>', 0)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) fail(409, 'SOLD_OUT', '商品已售罄');
+      // The stock shows on the article's goods cards.
+      if (g.cid > 0) ledger.wrote(trx, 'article', g.cid);
       const base = { type: 'buy', refId: order.id };
       const payment: Movement[] =
         pay > 0

@@ -1,0 +1,140 @@
+import pg from 'pg';
+
+/**
+ * What a cache may hold a copy of. `member`: a member's row and sessions (key: uid);
+ * `article`: an article and what its screen shows beside it (key: cid); `ads`: the running ads
+ * (key: 0); `settings`: the site settings (key: 0).
+ */
+export type Topic = 'member' | 'article' | 'ads' | 'settings';
+
+const TOPICS: readonly Topic[] = ['member', 'article', 'ads', 'settings'];
+const CHANNEL = 'community_changes';
+const RECONNECT_MS = 1000;
+
+type Handler = (key: number) => void;
+
+interface Log {
+  warn(obj: unknown, msg: string): void;
+}
+
+/**
+ * Tells every cache that a record changed, once the write has committed: in this process at
+ * once and, on PostgreSQL, in every other process through LISTEN/NOTIFY. While the listening
+ * connection is down nothing may be served from a cache (`reliable` is false), since drops
+ * would be missed; when it is back, every cache starts empty.
+ *
+ * On SQLite one server process owns the database file; a separate tool writing to it (the
+ * admin command) is seen within a cache's lifetime.
+ */
+export class Changes {
+  private readonly handlers = new Map<Topic, Set<Handler>>();
+  private readonly resets = new Set<() => void>();
+  private listener: pg.Client | undefined;
+  private notifier: pg.Pool | undefined;
+  private retry: NodeJS.Timeout | undefined;
+  private stopped = false;
+  /** Copies may be served: always on SQLite, while listening on PostgreSQL. */
+  reliable: boolean;
+
+  constructor(
+    private readonly databaseUrl: string | undefined,
+    private readonly log: Log = console,
+  ) {
+    this.reliable = databaseUrl === undefined;
+  }
+
+  on(topic: Topic, handler: Handler): void {
+    const set = this.handlers.get(topic) ?? new Set();
+    set.add(handler);
+    this.handlers.set(topic, set);
+  }
+
+  /** Called when every copy must go (the drops of a while may have been missed). */
+  onReset(handler: () => void): void {
+    this.resets.add(handler);
+  }
+
+  /** A record changed: call after the write committed. Resolves once other processes are told. */
+  async changed(topic: Topic, key: number): Promise<void> {
+    this.deliver(topic, key);
+    if (!this.notifier) return;
+    try {
+      await this.notifier.query('select pg_notify($1, $2)', [CHANNEL, `${topic}:${key}`]);
+    } catch (err) {
+      // The others' copies end with their lifetime; the write itself stands.
+      this.log.warn({ err }, '缓存失效通知发送失败');
+    }
+  }
+
+  private deliver(topic: Topic, key: number) {
+    for (const h of this.handlers.get(topic) ?? []) h(key);
+  }
+
+  private resetAll() {
+    for (const r of this.resets) r();
+  }
+
+  /** On PostgreSQL: listens for the other processes' changes until `stop`. */
+  async start(): Promise<void> {
+    if (this.databaseUrl === undefined) return;
+    this.notifier = new pg.Pool({ connectionString: this.databaseUrl, max: 2 });
+    this.notifier.on('error', (err) => this.log.warn({ err }, '缓存失效通知连接出错'));
+    await this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.databaseUrl });
+    const lost = (err?: Error) => {
+      if (this.listener !== client) return;
+      this.listener = undefined;
+      this.reliable = false;
+      this.resetAll();
+      if (err) this.log.warn({ err }, '缓存失效监听断开，稍后重连');
+      client.end().catch(() => {});
+      this.scheduleReconnect();
+    };
+    client.on('error', lost);
+    client.on('end', () => lost());
+    client.on('notification', (msg) => {
+      const [topic, key] = (msg.payload ?? '').split(':');
+      if (TOPICS.includes(topic as Topic) && key !== undefined) this.deliver(topic as Topic, Number(key));
+    });
+    try {
+      await client.connect();
+      await client.query(`listen ${CHANNEL}`);
+    } catch (err) {
+      client.end().catch(() => {});
+      this.log.warn({ err }, '缓存失效监听连接失败，稍后重连');
+      this.scheduleReconnect();
+      return;
+    }
+    if (this.stopped) {
+      await client.end().catch(() => {});
+      return;
+    }
+    this.listener = client;
+    // Whatever changed while nobody listened is unknown: start empty.
+    this.resetAll();
+    this.reliable = true;
+  }
+
+  private scheduleReconnect() {
+    if (this.stopped || this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      void this.connect();
+    }, RECONNECT_MS);
+    this.retry.unref();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.reliable = this.databaseUrl === undefined;
+    clearTimeout(this.retry);
+    const listener = this.listener;
+    this.listener = undefined;
+    await listener?.end().catch(() => {});
+    await this.notifier?.end().catch(() => {});
+    this.notifier = undefined;
+  }
+}
