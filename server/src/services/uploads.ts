@@ -90,10 +90,11 @@ const MAX_PIXELS = 40_000_000;
 const MAX_SIDE = 2560;
 
 /**
- * A decoded picture takes width × height × channels bytes, so a few at once set the server's
- * peak memory: re-encode two at a time, one thread each; the others wait as files on disk.
+ * A decoded picture takes width × height × channels bytes (a 40-megapixel camera picture, about
+ * 90 MB on its way through), so pictures at once set the server's peak memory: one at a time,
+ * one thread; the others wait as files on disk. One takes about half a second.
  */
-const reencodes = new TaskQueue(2, 120_000);
+const reencodes = new TaskQueue(1, 120_000);
 
 let sharpLoaded: Promise<typeof import('sharp')['default']> | undefined;
 /** Loaded on first picture: the library is large and most requests never need it. */
@@ -166,6 +167,7 @@ async function reencode(src: string, dest: string, ext: string): Promise<number>
     fail(415, 'BAD_FILE_TYPE', '图片已损坏或过大');
   }
   img = img.rotate().resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+  // Plain libjpeg: mozjpeg's smaller files cost six times the time, and uploads queue behind it.
   const encoded =
     ext === 'png'
       ? img.png()
@@ -175,7 +177,7 @@ async function reencode(src: string, dest: string, ext: string): Promise<number>
           ? img.webp({ quality: 85 })
           : ext === 'avif'
             ? img.avif({ quality: 60 })
-            : img.jpeg({ quality: 85, mozjpeg: true });
+            : img.jpeg({ quality: 85 });
   try {
     const info = await encoded.toFile(dest);
     return info.size;
