@@ -28,6 +28,10 @@ export interface UsersTable {
   created: number;
   logged: Generated<number>;
   posttime: Generated<number>;
+  /** Members following this one, moved with `relations`. */
+  fansNum: Generated<number>;
+  /** Members this one follows, moved with `relations`. */
+  followsNum: Generated<number>;
 }
 
 export interface TokensTable {
@@ -134,6 +138,8 @@ export interface ArticlesTable {
   isrecommend: Generated<number>;
   created: number;
   modified: number;
+  /** Rewards of type 'article' to it, moved with `rewards`. */
+  rewardsNum: Generated<number>;
 }
 
 export interface ArticleMetasTable {

@@ -1,6 +1,6 @@
 import { type ArticleRecord, stripHidden } from '@community/contract';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/index.ts';
+import { type Db, inOrderOf } from '../db/index.ts';
 import type { ArticlesTable } from '../db/types.ts';
 import { goneUser, usersById } from './users.ts';
 
@@ -23,6 +23,21 @@ export const articleListColumns = [
 ] as const;
 
 export type ArticleListRow = Pick<Selectable<ArticlesTable>, (typeof articleListColumns)[number]>;
+
+/**
+ * List rows of the articles a page's id query chose, in its order. With `status`, one whose
+ * status changed in between is left out rather than shown where it no longer belongs.
+ */
+export async function articleRowsIn(
+  db: Db,
+  cids: number[],
+  status?: Selectable<ArticlesTable>['status'],
+): Promise<ArticleListRow[]> {
+  if (cids.length === 0) return [];
+  let q = db.selectFrom('articles').select(articleListColumns).where('cid', 'in', cids);
+  if (status) q = q.where('status', '=', status);
+  return inOrderOf(cids, await q.execute(), (r) => r.cid);
+}
 
 /** Enough source text for a row's two-line preview; the client turns it into plain text. */
 export const LIST_TEXT_LENGTH = 300;

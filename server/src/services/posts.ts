@@ -1,6 +1,6 @@
 import { type PostRecord, stripHidden } from '@community/contract';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/index.ts';
+import { type Db, inOrderOf } from '../db/index.ts';
 import type { PostsTable } from '../db/types.ts';
 import { LIST_TEXT_LENGTH, parseList } from './articles.ts';
 import { goneUser, usersById } from './users.ts';
@@ -26,6 +26,18 @@ export const postListColumns = [
 ] as const;
 
 export type PostListRow = Pick<Selectable<PostsTable>, (typeof postListColumns)[number]>;
+
+/** List rows of the published posts a page's id query chose, in its order. */
+export async function publishedPostRowsIn(db: Db, ids: number[]): Promise<PostListRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('posts')
+    .select(postListColumns)
+    .where('id', 'in', ids)
+    .where('status', '=', 1)
+    .execute();
+  return inOrderOf(ids, rows, (r) => r.id);
+}
 
 /** Post list records for a page of rows, in the rows' order; authors and sections in one query each. */
 export async function toPostRecords(

@@ -1,7 +1,7 @@
 import type { ArticleDetailReply, ArticleRecord, CommentRecord, RewardRecord } from '@community/contract';
 import type { Selectable } from 'kysely';
 import type { App } from '../../app.ts';
-import { now } from '../../db/index.ts';
+import { inOrderOf, now } from '../../db/index.ts';
 import type { ArticlesTable, CommentsTable, LikesTable, UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
 import { toArticleRecords } from '../../services/articles.ts';
@@ -179,17 +179,27 @@ export class Contents {
 
   async comments(viewer: Viewer, cid: number, page: number, limit: number): Promise<CommentRecord[]> {
     await this.visible(viewer, cid);
+    // Ids from the index alone first, so a deep page skips index entries, not whole rows.
+    const ids = (
+      await this.db
+        .selectFrom('comments')
+        .select('coid')
+        .where('cid', '=', cid)
+        .where('status', '=', 'approved')
+        .orderBy('created', 'desc')
+        .orderBy('coid', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+    ).map((r) => r.coid);
+    if (ids.length === 0) return [];
     const rows = await this.db
       .selectFrom('comments')
       .select(commentColumns)
-      .where('cid', '=', cid)
+      .where('coid', 'in', ids)
       .where('status', '=', 'approved')
-      .orderBy('created', 'desc')
-      .orderBy('coid', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
       .execute();
-    return this.commentRecords(rows);
+    return this.commentRecords(inOrderOf(ids, rows, (r) => r.coid));
   }
 
   async comment(viewer: Viewer, coid: number): Promise<CommentRecord> {
@@ -303,6 +313,11 @@ export class Contents {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('articles')
+        .set((eb) => ({ rewardsNum: eb('rewardsNum', '+', 1) }))
+        .where('cid', '=', cid)
+        .execute();
       ledger.wrote(trx, 'article', cid);
       const base = { type: 'reward', refId: id };
       const title = article.title.slice(0, 80);
@@ -366,17 +381,22 @@ export class Contents {
     };
   }
 
-  private rewardRows(cid: number, page: number, limit: number) {
-    return this.db
-      .selectFrom('rewards')
-      .selectAll()
-      .where('type', '=', 'article')
-      .where('toid', '=', cid)
-      .orderBy('created', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute();
+  private async rewardRows(cid: number, page: number, limit: number) {
+    const ids = (
+      await this.db
+        .selectFrom('rewards')
+        .select('id')
+        .where('type', '=', 'article')
+        .where('toid', '=', cid)
+        .orderBy('created', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+    ).map((r) => r.id);
+    if (ids.length === 0) return [];
+    const rows = await this.db.selectFrom('rewards').selectAll().where('id', 'in', ids).execute();
+    return inOrderOf(ids, rows, (r) => r.id);
   }
 
   /** Reward rows with their rewarders, one query for the page. */

@@ -9,12 +9,14 @@ import type {
 import type { App } from '../../app.ts';
 import { now } from '../../db/index.ts';
 import { fail } from '../../errors.ts';
-import { articleListColumns, toArticleRecords } from '../../services/articles.ts';
-import { postListColumns, toPostRecords } from '../../services/posts.ts';
+import { articleListColumns, articleRowsIn, toArticleRecords } from '../../services/articles.ts';
+import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
 
 /** Pinned articles and featured circles are a block on the front page, not a list to page through. */
 const TOP_LIMIT = 10;
 const FEATURED_LIMIT = 8;
+/** Sections merged in one statement for a category's feed; a category with more is filtered instead. */
+const MERGED_SECTIONS = 64;
 
 const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -37,7 +39,8 @@ export class Home {
       .limit(limit)
       .offset((page - 1) * limit)
       .execute();
-    return this.articlesIn(ids.map((r) => r.cid));
+    const cids = ids.map((r) => r.cid);
+    return toArticleRecords(this.db, await articleRowsIn(this.db, cids, 'approved'));
   }
 
   async top(): Promise<ArticleRecord[]> {
@@ -47,6 +50,7 @@ export class Home {
       .where('status', '=', 'approved')
       .where('isTop', '=', 1)
       .orderBy('created', 'desc')
+      .orderBy('cid', 'desc')
       .limit(TOP_LIMIT)
       .execute();
     return toArticleRecords(this.db, rows);
@@ -86,24 +90,67 @@ export class Home {
   }
 
   async posts(category: number, page: number, limit: number): Promise<PostRecord[]> {
-    let q = this.db
-      .selectFrom('posts')
-      .select('posts.id')
-      .where('posts.status', '=', 1)
-      .orderBy('posts.created', 'desc')
-      .orderBy('posts.id', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit);
-    if (category > 0) {
-      q = q.where('posts.sectionId', 'in', (eb) =>
-        eb.selectFrom('sections').select('id').where('parent', '=', category),
-      );
+    const offset = (page - 1) * limit;
+    const ids =
+      category > 0
+        ? await this.categoryPostIds(category, limit, offset)
+        : await this.db
+            .selectFrom('posts')
+            .select('id')
+            .where('status', '=', 1)
+            .orderBy('created', 'desc')
+            .orderBy('id', 'desc')
+            .limit(limit)
+            .offset(offset)
+            .execute();
+    return toPostRecords(
+      this.db,
+      await publishedPostRowsIn(
+        this.db,
+        ids.map((r) => r.id),
+      ),
+    );
+  }
+
+  /**
+   * A category's feed is its sections' feeds merged: each section's stretch of the index is in
+   * order already, so the engine merges them as it reads (a union) instead of sorting them all.
+   */
+  private async categoryPostIds(category: number, limit: number, offset: number) {
+    const sections = (
+      await this.db.selectFrom('sections').select('id').where('parent', '=', category).orderBy('id').execute()
+    ).map((s) => s.id);
+    if (sections.length === 0) return [];
+    const published = () => this.db.selectFrom('posts').select(['id', 'created']).where('status', '=', 1);
+    if (sections.length > MERGED_SECTIONS) {
+      return published()
+        .where('sectionId', 'in', sections)
+        .orderBy('created', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
     }
-    const ids = (await q.execute()).map((r) => r.id);
-    if (ids.length === 0) return [];
-    const rows = await this.db.selectFrom('posts').select(postListColumns).where('id', 'in', ids).execute();
-    const byId = new Map(rows.map((r) => [r.id, r]));
-    return toPostRecords(this.db, ids.map((id) => byId.get(id)!).filter(Boolean));
+    // PostgreSQL merges only arms ordered and cut by themselves; SQLite flattens each arm and
+    // merges a plain union's arms in index order (it would sort ordered ones).
+    const postgres = this.app.dbKind === 'postgres';
+    const arm = (id: number) => {
+      let q = published().where('sectionId', '=', id);
+      if (postgres)
+        q = q
+          .orderBy('created', 'desc')
+          .orderBy('id', 'desc')
+          .limit(offset + limit);
+      return this.db.selectFrom(q.as('section')).select(['id', 'created']);
+    };
+    return sections
+      .slice(1)
+      .reduce((q, id) => q.unionAll(arm(id)), arm(sections[0]))
+      .orderBy('created', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
   async announcement(uid: number | undefined) {
@@ -172,20 +219,5 @@ export class Home {
       ])
       .executeTakeFirstOrThrow();
     return Number(row.inbox ?? 0) + Number(row.fans ?? 0) + Number(row.chats ?? 0);
-  }
-
-  /** Article records for ids, in the ids' order. */
-  private async articlesIn(cids: number[]): Promise<ArticleRecord[]> {
-    if (cids.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('articles')
-      .select(articleListColumns)
-      .where('cid', 'in', cids)
-      .execute();
-    const byId = new Map(rows.map((r) => [r.cid, r]));
-    return toArticleRecords(
-      this.db,
-      cids.flatMap((cid) => byId.get(cid) ?? []),
-    );
   }
 }

@@ -1,11 +1,11 @@
 import type { ArticleRecord, DynamicRecord, PostRecord, UserCardReply } from '@community/contract';
 import type { App } from '../../app.ts';
-import { type Db, now } from '../../db/index.ts';
+import { type Db, inOrderOf, now } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
-import { articleListColumns, parseList, toArticleRecords } from '../../services/articles.ts';
+import { articleRowsIn, parseList, toArticleRecords } from '../../services/articles.ts';
 import { previewSafe } from '../../services/markup.ts';
-import { postListColumns, toPostRecords } from '../../services/posts.ts';
+import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
 import { goneUser, publicUser, publicUserColumns, usersById } from '../../services/users.ts';
 
 const PREVIEW = 200;
@@ -91,30 +91,36 @@ async function toDynamicRecords(
   });
 }
 
-function dynamicRows(db: Db, uid: number, own: boolean, page: number, limit: number) {
-  let q = db
-    .selectFrom('dynamics')
-    .select([
-      'id',
-      'type',
-      'text',
-      'onlyMe',
-      'picList',
-      'pic',
-      'toid',
-      'authorId',
-      'created',
-      'likes',
-      'commentsNum',
-    ])
-    .where('authorId', '=', uid);
+const dynamicColumns = [
+  'id',
+  'type',
+  'text',
+  'onlyMe',
+  'picList',
+  'pic',
+  'toid',
+  'authorId',
+  'created',
+  'likes',
+  'commentsNum',
+] as const;
+
+/** A page of a member's dynamics: ids from the index alone, then the rows. */
+async function dynamicRows(db: Db, uid: number, own: boolean, page: number, limit: number) {
+  let q = db.selectFrom('dynamics').select('id').where('authorId', '=', uid);
   if (!own) q = q.where('onlyMe', '=', 0);
-  return q
-    .orderBy('created', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
+  const ids = (
+    await q
+      .orderBy('created', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute()
+  ).map((r) => r.id);
+  if (ids.length === 0) return [];
+  let rows = db.selectFrom('dynamics').select(dynamicColumns).where('id', 'in', ids);
+  if (!own) rows = rows.where('onlyMe', '=', 0);
+  return inOrderOf(ids, await rows.execute(), (r) => r.id);
 }
 
 /** A member's page: the card, what they published, and following them. */
@@ -126,21 +132,12 @@ export class Members {
   }
 
   async card(viewer: number | undefined, uid: number): Promise<UserCardReply> {
-    const row = await this.db
-      .selectFrom('users')
-      .select([...publicUserColumns, 'userBg'])
-      .where('uid', '=', uid)
-      .executeTakeFirst();
-    if (!row) fail(404, 'NO_SUCH_USER', '用户不存在');
-    const count = (column: 'uid' | 'toid') =>
+    const [row, followed] = await Promise.all([
       this.db
-        .selectFrom('relations')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(column, '=', uid)
-        .executeTakeFirstOrThrow();
-    const [fans, follows, followed] = await Promise.all([
-      count('toid'),
-      count('uid'),
+        .selectFrom('users')
+        .select([...publicUserColumns, 'userBg', 'fansNum', 'followsNum'])
+        .where('uid', '=', uid)
+        .executeTakeFirst(),
       viewer && viewer !== uid
         ? this.db
             .selectFrom('relations')
@@ -150,10 +147,11 @@ export class Members {
             .executeTakeFirst()
         : undefined,
     ]);
+    if (!row) fail(404, 'NO_SUCH_USER', '用户不存在');
     return {
       user: { ...publicUser(row), userBg: row.userBg },
-      fans: Number(fans.n),
-      follows: Number(follows.n),
+      fans: row.fansNum,
+      follows: row.followsNum,
       isFollow: !viewer ? 0 : viewer === uid ? -1 : followed ? 1 : 0,
     };
   }
@@ -165,21 +163,29 @@ export class Members {
     page: number,
     limit: number,
   ): Promise<ArticleRecord[]> {
-    let q = this.db.selectFrom('articles').select(articleListColumns).where('authorId', '=', uid);
-    if (!this.app.rights.may(viewer, 'listUnpublished', { uid })) q = q.where('status', '=', 'approved');
-    const rows = await q
+    const status = this.app.rights.may(viewer, 'listUnpublished', { uid }) ? undefined : 'approved';
+    let q = this.db.selectFrom('articles').select('cid').where('authorId', '=', uid);
+    if (status) q = q.where('status', '=', status);
+    const ids = await q
       .orderBy('created', 'desc')
       .orderBy('cid', 'desc')
       .limit(limit)
       .offset((page - 1) * limit)
       .execute();
-    return toArticleRecords(this.db, rows);
+    return toArticleRecords(
+      this.db,
+      await articleRowsIn(
+        this.db,
+        ids.map((r) => r.cid),
+        status,
+      ),
+    );
   }
 
   async posts(uid: number, page: number, limit: number): Promise<PostRecord[]> {
-    const rows = await this.db
+    const ids = await this.db
       .selectFrom('posts')
-      .select(postListColumns)
+      .select('id')
       .where('authorId', '=', uid)
       .where('status', '=', 1)
       .orderBy('created', 'desc')
@@ -187,7 +193,13 @@ export class Members {
       .limit(limit)
       .offset((page - 1) * limit)
       .execute();
-    return toPostRecords(this.db, rows);
+    return toPostRecords(
+      this.db,
+      await publishedPostRowsIn(
+        this.db,
+        ids.map((r) => r.id),
+      ),
+    );
   }
 
   /** Their dynamics; the ones only they may see for themselves alone. */
@@ -201,18 +213,45 @@ export class Members {
     return toDynamicRecords(this.db, rows);
   }
 
+  /**
+   * The follow row and both members' counters in one transaction; the counters move only when
+   * a row was written or removed, so a repeated tap (or fifty at once) moves them once.
+   */
   async follow(uid: number, toid: number, on: boolean): Promise<void> {
     if (toid === uid) fail(400, 'SELF_FOLLOW', '不能关注自己');
     const target = await this.db.selectFrom('users').select('uid').where('uid', '=', toid).executeTakeFirst();
     if (!target) fail(404, 'NO_SUCH_USER', '用户不存在');
-    if (on) {
-      await this.db
-        .insertInto('relations')
-        .values({ uid, toid, created: now() })
-        .onConflict((oc) => oc.columns(['uid', 'toid']).doNothing())
-        .execute();
-    } else {
-      await this.db.deleteFrom('relations').where('uid', '=', uid).where('toid', '=', toid).execute();
-    }
+    await this.app.ledger.run(async (trx) => {
+      const changed = on
+        ? ((
+            await trx
+              .insertInto('relations')
+              .values({ uid, toid, created: now() })
+              .onConflict((oc) => oc.columns(['uid', 'toid']).doNothing())
+              .executeTakeFirst()
+          ).numInsertedOrUpdatedRows ?? 0n)
+        : (
+            await trx
+              .deleteFrom('relations')
+              .where('uid', '=', uid)
+              .where('toid', '=', toid)
+              .executeTakeFirst()
+          ).numDeletedRows;
+      if (changed === 0n) return;
+      const by = on ? '+' : '-';
+      // In uid order, so a follow each way between two members cannot deadlock. Counters alone:
+      // no cached copy of a member shows them (the card reads the row), so no drop is announced.
+      const moves = [
+        { who: uid, column: 'followsNum' as const },
+        { who: toid, column: 'fansNum' as const },
+      ].sort((a, b) => a.who - b.who);
+      for (const { who, column } of moves) {
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ [column]: eb(column, by, 1) }))
+          .where('uid', '=', who)
+          .execute();
+      }
+    });
   }
 }

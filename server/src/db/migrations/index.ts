@@ -4,6 +4,7 @@ import * as m0002 from './0002-content.ts';
 import * as m0003 from './0003-home.ts';
 import * as m0005 from './0005-accounts.ts';
 import * as m0006 from './0006-once.ts';
+import * as m0007 from './0007-lists.ts';
 
 /** Every migration, in order. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003-home': m0003,
   '0005-accounts': m0005,
   '0006-once': m0006,
+  '0007-lists': m0007,
 };

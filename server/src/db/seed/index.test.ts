@@ -171,6 +171,12 @@ describe('demo seed', () => {
         where "postNum" <> (select count(*) from posts p where p."sectionId" = s.id)
       union all select 'section follows', id from sections s
         where "followNum" <> (select count(*) from section_follows f where f."sectionId" = s.id)
+      union all select 'article rewards', cid from articles a
+        where "rewardsNum" <> (select count(*) from rewards r where r.type = 'article' and r.toid = a.cid)
+      union all select 'member fans', uid from users u
+        where "fansNum" <> (select count(*) from relations r where r.toid = u.uid)
+      union all select 'member follows', uid from users u
+        where "followsNum" <> (select count(*) from relations r where r.uid = u.uid)
       union all select 'goods stock', id from goods g
         where "sellNum" <> (select count(*) from orders o where o."shopId" = g.id)
     `.execute(db);

@@ -39,6 +39,7 @@ export async function seedRewards(
       created: dice.time(target.created, SEED_END),
     };
   }).sort((x, y) => x.created - y.created);
+  const rewardsNum = new Map<number, number>();
   for (const r of plan) {
     if ((s.balance.get(r.from.uid) ?? 0) < r.num) continue;
     const [id] = await s.insertIds('rewards', 'id', [
@@ -57,5 +58,9 @@ export async function seedRewards(
     await s.move(r.from.uid, -r.num, `打赏${what}《${r.target.title}》`, 'trade', r.created, id);
     await s.move(r.target.by.uid, r.num, `收到打赏：《${r.target.title}》`, 'income', r.created, id);
     s.active(r.from.uid, r.created);
+    if (r.target.type === 'article') rewardsNum.set(r.target.toid, (rewardsNum.get(r.target.toid) ?? 0) + 1);
+  }
+  for (const [cid, n] of rewardsNum) {
+    await s.trx.updateTable('articles').set({ rewardsNum: n }).where('cid', '=', cid).execute();
   }
 }

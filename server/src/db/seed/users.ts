@@ -66,6 +66,19 @@ export async function seedFollows(s: Seeding, { members }: People): Promise<void
     }
   }
   await s.insert('relations', rows);
+  const fans = new Map<number, number>();
+  const follows = new Map<number, number>();
+  for (const r of rows) {
+    fans.set(r.toid, (fans.get(r.toid) ?? 0) + 1);
+    follows.set(r.uid, (follows.get(r.uid) ?? 0) + 1);
+  }
+  for (const m of members) {
+    await s.trx
+      .updateTable('users')
+      .set({ fansNum: fans.get(m.uid) ?? 0, followsNum: follows.get(m.uid) ?? 0 })
+      .where('uid', '=', m.uid)
+      .execute();
+  }
 }
 
 /** Daily sign-in streaks ending the day before the history ends. */

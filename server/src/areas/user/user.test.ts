@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { type Caller, type TestApp, testApp } from '../../../test/helper.ts';
+import { race } from '../../../test/race.ts';
+
+const T = 1_760_000_000;
+// Three rows share each second, so only the id orders them.
+const at = (i: number) => T + Math.floor(i / 3);
+type Row = { id: number; created: number };
+const newestFirst = (rows: Row[]) =>
+  [...rows].sort((a, b) => b.created - a.created || b.id - a.id).map((r) => r.id);
+
+/** Every page of a list, five at a time, until an empty one. */
+async function allPages(caller: Caller, url: string, key: 'cid' | 'id') {
+  const ids: number[] = [];
+  for (let page = 1; ; page++) {
+    const res = await caller.get(`${url}?page=${page}&limit=5`);
+    expect(res.statusCode).toBe(200);
+    const list = res.json().list as Record<string, number>[];
+    if (list.length === 0) return ids;
+    ids.push(...list.map((r) => r[key]));
+  }
+}
+
+describe("a member's lists", async () => {
+  const { db, as } = await testApp();
+  const uid = as.bob.uid;
+  const articles: (Row & { status: string })[] = [];
+  const posts: (Row & { status: number })[] = [];
+  const dynamics: (Row & { onlyMe: number })[] = [];
+  for (let i = 0; i < 14; i++) {
+    const created = at(i);
+    const status = i % 4 === 1 ? 'waiting' : 'approved';
+    const { cid } = await db
+      .insertInto('articles')
+      .values({ title: `文章${i}`, text: '正文', authorId: uid, status, created, modified: created })
+      .returning('cid')
+      .executeTakeFirstOrThrow();
+    articles.push({ id: cid, created, status });
+    const postStatus = [1, 0, 1, 2][i % 4];
+    const post = await db
+      .insertInto('posts')
+      .values({
+        sectionId: 1,
+        authorId: uid,
+        title: `帖子${i}`,
+        text: '内容',
+        status: postStatus,
+        created,
+        modified: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    posts.push({ id: post.id, created, status: postStatus });
+    const onlyMe = i % 3 === 2 ? 1 : 0;
+    const dynamic = await db
+      .insertInto('dynamics')
+      .values({ authorId: uid, text: `动态${i}`, onlyMe, created })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    dynamics.push({ id: dynamic.id, created, onlyMe });
+  }
+  // Someone else's rows in between must not show.
+  await db
+    .insertInto('articles')
+    .values({ title: '别人的', text: '正文', authorId: as.alice.uid, created: at(4), modified: at(4) })
+    .execute();
+
+  it.each([
+    [
+      'articles to others',
+      'alice',
+      'articles',
+      'cid',
+      () => newestFirst(articles.filter((a) => a.status === 'approved')),
+    ],
+    ['articles to their author', 'bob', 'articles', 'cid', () => newestFirst(articles)],
+    ['articles to an editor', 'editor', 'articles', 'cid', () => newestFirst(articles)],
+    ['posts', 'alice', 'posts', 'id', () => newestFirst(posts.filter((p) => p.status === 1))],
+    [
+      'dynamics to others',
+      'visitor',
+      'dynamics',
+      'id',
+      () => newestFirst(dynamics.filter((d) => d.onlyMe === 0)),
+    ],
+    ['dynamics to their author', 'bob', 'dynamics', 'id', () => newestFirst(dynamics)],
+  ] as const)('pages %s newest first, the id deciding ties', async (_, viewer, list, key, expected) => {
+    expect(await allPages(as[viewer], `/api/users/${uid}/${list}`, key)).toEqual(expected());
+  });
+});
+
+describe('following a member', async () => {
+  const t = await testApp();
+  const { as } = t;
+  const counted = async (uid: number) => {
+    const row = await t.db
+      .selectFrom('users')
+      .select(['fansNum', 'followsNum'])
+      .where('uid', '=', uid)
+      .executeTakeFirstOrThrow();
+    const rows = await t.db.selectFrom('relations').select(['uid', 'toid']).execute();
+    // The stored counters always equal the rows they count.
+    expect(row).toEqual({
+      fansNum: rows.filter((r) => r.toid === uid).length,
+      followsNum: rows.filter((r) => r.uid === uid).length,
+    });
+    return [row.fansNum, row.followsNum];
+  };
+  const card = async (viewer: TestApp['as']['alice'], uid: number) => {
+    const { fans, follows, isFollow } = (await viewer.get(`/api/users/${uid}/card`)).json();
+    return { fans, follows, isFollow };
+  };
+
+  it('shows the counters on the card, moved once per follow or unfollow however often tapped', async () => {
+    const [alice, bob] = [as.alice.uid, as.bob.uid];
+    for (const [method, times, expected] of [
+      ['post', 2, { fans: 1, follows: 0, isFollow: 1 }],
+      ['del', 2, { fans: 0, follows: 0, isFollow: 0 }],
+    ] as const) {
+      for (let i = 0; i < times; i++)
+        expect((await as.alice[method](`/api/users/${bob}/follow`)).statusCode).toBe(200);
+      expect(await card(as.alice, bob)).toEqual(expected);
+      expect(await counted(bob)).toEqual([expected.fans, 0]);
+      expect(await counted(alice)).toEqual([0, expected.fans]);
+    }
+    expect(await card(as.bob, bob)).toMatchObject({ isFollow: -1 });
+    expect(await card(as.visitor, bob)).toMatchObject({ isFollow: 0 });
+  });
+
+  it.each([
+    ['themselves', () => as.alice.uid, 400, 'SELF_FOLLOW'],
+    ['nobody', () => 999_999, 404, 'NO_SUCH_USER'],
+  ])('refuses following %s and moves nothing', async (_, uid, status, error) => {
+    const before = await counted(as.alice.uid);
+    const res = await as.alice.post(`/api/users/${uid()}/follow`);
+    expect([res.statusCode, res.json().error]).toEqual([status, error]);
+    expect(await counted(as.alice.uid)).toEqual(before);
+  });
+
+  it('moves the counters by one for fifty parallel follows, and back by one for fifty unfollows', async () => {
+    const url = `/api/users/${as.bob.uid}/follow`;
+    for (const [method, expected] of [
+      ['POST', 1],
+      ['DELETE', 0],
+    ] as const) {
+      const answers = await race(
+        t,
+        Array.from({ length: 50 }, () => ({ method, url, token: as.alice.token })),
+      );
+      expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+      expect(await counted(as.bob.uid)).toEqual([expected, 0]);
+      expect(await counted(as.alice.uid)).toEqual([0, expected]);
+    }
+  });
+
+  it('takes follows both ways between two members at the same moment', async () => {
+    const answers = await race(
+      t,
+      Array.from({ length: 40 }, (_, i) =>
+        i % 2
+          ? { method: 'POST' as const, url: `/api/users/${as.bob.uid}/follow`, token: as.alice.token }
+          : { method: 'POST' as const, url: `/api/users/${as.alice.uid}/follow`, token: as.bob.token },
+      ),
+    );
+    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+    expect(await counted(as.alice.uid)).toEqual([1, 1]);
+    expect(await counted(as.bob.uid)).toEqual([1, 1]);
+  });
+});
