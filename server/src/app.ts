@@ -28,6 +28,7 @@ import type { Db, DbKind } from './db/index.ts';
 import { AppError, fail } from './errors.ts';
 import { publicCache } from './publicCache.ts';
 import { securityHeaders } from './securityHeaders.ts';
+import { ArticleRecords } from './services/articles.ts';
 import { Auth, resolveMember } from './services/auth.ts';
 import { Captcha } from './services/captcha.ts';
 import { Changes } from './services/changes.ts';
@@ -39,6 +40,7 @@ import { Rights } from './services/rights.ts';
 import { Settings } from './services/settings.ts';
 import { Sms } from './services/sms.ts';
 import { LocalStorage, type Storage } from './services/uploads.ts';
+import { UserRecords } from './services/userRecords.ts';
 import { bodyDeadline, clientError, DEFAULT_TIMEOUTS, type Timeouts } from './timeouts.ts';
 import { validationMessage } from './validation.ts';
 
@@ -63,6 +65,8 @@ declare module 'fastify' {
     captcha: Captcha;
     storage: Storage;
     rights: Rights;
+    userRecords: UserRecords;
+    articleRecords: ArticleRecords;
     codes: VerifyCodes;
     mailer: Mailer;
     sms: Sms;
@@ -148,6 +152,9 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.decorate('captcha', captcha);
   app.decorate('storage', new LocalStorage(uploadsDir));
   app.decorate('rights', new Rights(db, changes));
+  const userRecords = new UserRecords(db, changes);
+  app.decorate('userRecords', userRecords);
+  app.decorate('articleRecords', new ArticleRecords(db, changes, userRecords));
   app.decorate('codes', new VerifyCodes(db, limiter, captcha));
   app.decorate('mailer', mailer);
   app.decorate('sms', new Sms(config));

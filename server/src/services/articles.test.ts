@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../test/helper.ts';
-import { articleListColumns, toArticleRecords } from './articles.ts';
+import { articleListColumns } from './articles.ts';
 
 describe('article list records', async () => {
-  const { db, as } = await testApp();
+  const { app, db, as } = await testApp();
 
   it('never carry hidden text, even when it sits inside the preview length', async () => {
     const { cid } = await db
@@ -18,7 +18,7 @@ describe('article list records', async () => {
       .returning('cid')
       .executeTakeFirstOrThrow();
     const rows = await db.selectFrom('articles').select(articleListColumns).where('cid', '=', cid).execute();
-    const [record] = await toArticleRecords(db, rows);
+    const [record] = await app.articleRecords.of(rows);
     expect(record.text).toContain('开头');
     expect(record.text).not.toContain('秘密');
     expect(record.userJson.uid).toBe(as.alice.uid);

@@ -3,7 +3,8 @@ import type { Selectable } from 'kysely';
 import { type Db, inOrderOf } from '../db/index.ts';
 import type { PostsTable } from '../db/types.ts';
 import { LIST_TEXT_LENGTH, parseList } from './articles.ts';
-import { goneUser, usersById } from './users.ts';
+import type { UserRecords } from './userRecords.ts';
+import { goneUser } from './users.ts';
 
 /** The columns a post row needs; `text` is cut before it is sent. */
 export const postListColumns = [
@@ -42,16 +43,14 @@ export async function publishedPostRowsIn(db: Db, ids: number[]): Promise<PostLi
 /** Post list records for a page of rows, in the rows' order; authors and sections in one query each. */
 export async function toPostRecords(
   db: Db,
+  users: UserRecords,
   rows: PostListRow[],
   textLength = LIST_TEXT_LENGTH,
 ): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
   const sectionIds = [...new Set(rows.map((r) => r.sectionId))];
-  const [users, sections] = await Promise.all([
-    usersById(
-      db,
-      rows.map((r) => r.authorId),
-    ),
+  const [authors, sections] = await Promise.all([
+    users.byId(rows.map((r) => r.authorId)),
     db.selectFrom('sections').select(['id', 'name', 'pic']).where('id', 'in', sectionIds).execute(),
   ]);
   const sectionOf = new Map(sections.map((s) => [s.id, s]));
@@ -72,7 +71,7 @@ export async function toPostRecords(
     likes: r.likes,
     commentsNum: r.commentsNum,
     authorId: r.authorId,
-    userJson: users.get(r.authorId) ?? goneUser(r.authorId),
+    userJson: authors.get(r.authorId) ?? goneUser(r.authorId),
     sectionId: r.sectionId,
     sectionInfo: sectionOf.get(r.sectionId) ?? { id: r.sectionId, name: '', pic: '' },
   }));

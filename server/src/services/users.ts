@@ -120,18 +120,6 @@ export function goneUser(uid: number): UserRecord {
   };
 }
 
-/** Users by id, one query for a whole page. */
-export async function usersById(db: Db, uids: number[]): Promise<Map<number, UserRecord>> {
-  const ids = [...new Set(uids)];
-  if (ids.length === 0) return new Map();
-  const rows: PublicUserRow[] = await db
-    .selectFrom('users')
-    .select(publicUserColumns)
-    .where('uid', 'in', ids)
-    .execute();
-  return new Map(rows.map((u) => [u.uid, publicUser(u)]));
-}
-
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const newInviteCode = () =>
   Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('');

@@ -4,12 +4,11 @@ import type { App } from '../../app.ts';
 import { inOrderOf, now } from '../../db/index.ts';
 import type { ArticlesTable, CommentsTable, LikesTable, UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
-import { toArticleRecords } from '../../services/articles.ts';
 import { boughtOf, type GoodsRow, goodsRecord } from '../../services/goods.ts';
 import type { KeyedRequest } from '../../services/ledger.ts';
 import { textFor } from '../../services/markup.ts';
 import { RecordCache } from '../../services/recordCache.ts';
-import { goneUser, isVip, usersById } from '../../services/users.ts';
+import { goneUser, isVip } from '../../services/users.ts';
 import { ViewCounter } from './viewCounter.ts';
 
 /** How many rewarders the article screen's avatar row shows. */
@@ -68,23 +67,17 @@ export class Contents {
   private async loadShared(cid: number): Promise<SharedArticle | undefined> {
     const row = await this.db.selectFrom('articles').selectAll().where('cid', '=', cid).executeTakeFirst();
     if (!row) return undefined;
-    const [[record], goods, rewards, rewardCount] = await Promise.all([
-      toArticleRecords(this.db, [row], Number.MAX_SAFE_INTEGER),
+    const [[record], goods, rewards] = await Promise.all([
+      this.app.articleRecords.of([row], Number.MAX_SAFE_INTEGER),
       this.db.selectFrom('goods').selectAll().where('cid', '=', cid).orderBy('id').execute(),
       this.rewardRows(cid, 1, REWARD_ROW_SIZE),
-      this.db
-        .selectFrom('rewards')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('type', '=', 'article')
-        .where('toid', '=', cid)
-        .executeTakeFirstOrThrow(),
     ]);
     return {
       row,
       record,
       goods,
       rewardLog: await this.rewardRecords(rewards),
-      rewardTotal: Number(rewardCount.n),
+      rewardTotal: row.rewardsNum,
       viewsSince: 0,
     };
   }
@@ -401,10 +394,7 @@ export class Contents {
 
   /** Reward rows with their rewarders, one query for the page. */
   private async rewardRecords(rows: RewardRow[]): Promise<RewardRecord[]> {
-    const users = await usersById(
-      this.db,
-      rows.map((r) => r.uid),
-    );
+    const users = await this.app.userRecords.byId(rows.map((r) => r.uid));
     return rows.map((r) => ({
       ...r,
       type: r.type as RewardRecord['type'],
@@ -422,7 +412,7 @@ export class Contents {
           .where('coid', 'in', parentIds)
           .execute()
       : [];
-    const users = await usersById(this.db, [
+    const users = await this.app.userRecords.byId([
       ...rows.map((r) => r.authorId),
       ...parents.map((p) => p.authorId),
     ]);

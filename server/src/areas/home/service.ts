@@ -9,7 +9,6 @@ import type {
 import type { App } from '../../app.ts';
 import { now } from '../../db/index.ts';
 import { fail } from '../../errors.ts';
-import { articleListColumns, articleRowsIn, toArticleRecords } from '../../services/articles.ts';
 import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
 
 /** Pinned articles and featured circles are a block on the front page, not a list to page through. */
@@ -39,21 +38,26 @@ export class Home {
       .limit(limit)
       .offset((page - 1) * limit)
       .execute();
-    const cids = ids.map((r) => r.cid);
-    return toArticleRecords(this.db, await articleRowsIn(this.db, cids, 'approved'));
+    return this.app.articleRecords.byId(
+      ids.map((r) => r.cid),
+      'approved',
+    );
   }
 
   async top(): Promise<ArticleRecord[]> {
-    const rows = await this.db
+    const ids = await this.db
       .selectFrom('articles')
-      .select(articleListColumns)
+      .select('cid')
       .where('status', '=', 'approved')
       .where('isTop', '=', 1)
       .orderBy('created', 'desc')
       .orderBy('cid', 'desc')
       .limit(TOP_LIMIT)
       .execute();
-    return toArticleRecords(this.db, rows);
+    return this.app.articleRecords.byId(
+      ids.map((r) => r.cid),
+      'approved',
+    );
   }
 
   slides(): Promise<HomeSlide[]> {
@@ -105,6 +109,7 @@ export class Home {
             .execute();
     return toPostRecords(
       this.db,
+      this.app.userRecords,
       await publishedPostRowsIn(
         this.db,
         ids.map((r) => r.id),

@@ -3,10 +3,11 @@ import type { App } from '../../app.ts';
 import { type Db, inOrderOf, now } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
-import { articleRowsIn, parseList, toArticleRecords } from '../../services/articles.ts';
+import { parseList } from '../../services/articles.ts';
 import { previewSafe } from '../../services/markup.ts';
 import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
-import { goneUser, publicUser, publicUserColumns, usersById } from '../../services/users.ts';
+import type { UserRecords } from '../../services/userRecords.ts';
+import { goneUser, publicUser, publicUserColumns } from '../../services/users.ts';
 
 const PREVIEW = 200;
 const ids = (rows: { type: number; toid: number }[], type: number) => [
@@ -16,6 +17,7 @@ const ids = (rows: { type: number; toid: number }[], type: number) => [
 /** One member's dynamics with what they forward, one query per kind of forward. */
 async function toDynamicRecords(
   db: Db,
+  userRecords: UserRecords,
   rows: Awaited<ReturnType<typeof dynamicRows>>,
 ): Promise<DynamicRecord[]> {
   const [articles, forwards, goods, posts] = await Promise.all([
@@ -51,7 +53,7 @@ async function toDynamicRecords(
           .execute()
       : [],
   ]);
-  const users = await usersById(db, [...rows.map((r) => r.authorId), ...forwards.map((f) => f.authorId)]);
+  const users = await userRecords.byId([...rows.map((r) => r.authorId), ...forwards.map((f) => f.authorId)]);
   const article = new Map(articles.map((a) => [a.cid, a]));
   const forward = new Map(forwards.map((f) => [f.id, f]));
   const shop = new Map(goods.map((g) => [g.id, g]));
@@ -172,13 +174,9 @@ export class Members {
       .limit(limit)
       .offset((page - 1) * limit)
       .execute();
-    return toArticleRecords(
-      this.db,
-      await articleRowsIn(
-        this.db,
-        ids.map((r) => r.cid),
-        status,
-      ),
+    return this.app.articleRecords.byId(
+      ids.map((r) => r.cid),
+      status,
     );
   }
 
@@ -195,6 +193,7 @@ export class Members {
       .execute();
     return toPostRecords(
       this.db,
+      this.app.userRecords,
       await publishedPostRowsIn(
         this.db,
         ids.map((r) => r.id),
@@ -210,7 +209,7 @@ export class Members {
     limit: number,
   ): Promise<DynamicRecord[]> {
     const rows = await dynamicRows(this.db, uid, viewer === uid, page, limit);
-    return toDynamicRecords(this.db, rows);
+    return toDynamicRecords(this.db, this.app.userRecords, rows);
   }
 
   /**
