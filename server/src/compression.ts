@@ -4,6 +4,13 @@ import type { FastifyInstance } from 'fastify';
 /** Below this, compressing costs more time than the bytes it saves on a phone's network. */
 export const MIN_BYTES = 1024;
 
+/** Whether a body is under `bytes`, without counting a long text's UTF-8 bytes (up to 3 a character). */
+function smallerThan(payload: string | Buffer, bytes: number): boolean {
+  if (typeof payload !== 'string') return payload.length < bytes;
+  if (payload.length >= bytes) return false;
+  return payload.length * 3 < bytes || Buffer.byteLength(payload) < bytes;
+}
+
 export type Encoding = 'br' | 'gzip';
 
 /**
@@ -86,7 +93,7 @@ export function compression(app: FastifyInstance) {
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (Buffer.byteLength(payload) < MIN_BYTES) return payload;
+    if (smallerThan(payload, MIN_BYTES)) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !type.toLowerCase().startsWith('application/json')) return payload;

@@ -50,6 +50,8 @@ type Listed = Omit<ArticleRecord, 'userJson'>;
  */
 export class ArticleRecords {
   private readonly kept: RecordCache<Listed>;
+  /** Each kept article joined with its author's record, while that record is the same object. */
+  private readonly joined = new WeakMap<Listed, ArticleRecord>();
 
   constructor(
     private readonly db: Db,
@@ -72,7 +74,7 @@ export class ArticleRecords {
         .select(articleListColumns)
         .where('cid', 'in', missing)
         .execute();
-      const loaded = new Map((await this.listed(rows)).map((r) => [r.cid, r]));
+      const loaded = new Map((await this.listed(rows)).map((r) => [r.cid, Object.freeze(r)]));
       this.kept.fill(loaded, epoch);
       for (const [cid, r] of loaded) found.set(cid, r);
     }
@@ -80,7 +82,17 @@ export class ArticleRecords {
       const r = found.get(cid);
       return r && (!status || r.status === status) ? [r] : [];
     });
-    return this.withAuthors(page);
+    const users = await this.users.byId(page.map((r) => r.authorId));
+    // The same objects while nothing changed, so their serialized text can be reused (keptItems).
+    return page.map((r) => {
+      const userJson = users.get(r.authorId) ?? goneUser(r.authorId);
+      let record = this.joined.get(r);
+      if (record?.userJson !== userJson) {
+        record = Object.freeze({ ...r, userJson });
+        this.joined.set(r, record);
+      }
+      return record;
+    });
   }
 
   /** Records of rows the caller read itself (the article screen's, with all its text); not kept. */

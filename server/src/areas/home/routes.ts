@@ -15,6 +15,7 @@ import {
 import type { App } from '../../app.ts';
 import { ok } from '../../errors.ts';
 import { requireMember } from '../../services/auth.ts';
+import { keptItems } from '../keptItems.ts';
 import { failures } from '../schemas.ts';
 
 /** The front page: feeds, carousel, featured circles, and the launch overlays' data. */
@@ -25,6 +26,7 @@ export default async function homeRoutes(app: App) {
     '/api/home/articles',
     {
       ...publicList,
+      ...keptItems,
       schema: {
         summary: '首页文章流（最新在前）',
         querystring: PageQuery,
@@ -38,6 +40,7 @@ export default async function homeRoutes(app: App) {
     '/api/home/top',
     {
       ...publicList,
+      ...keptItems,
       schema: { summary: '首页置顶文章', response: { 200: ListOf(ArticleRecord), ...failures } },
     },
     async () => ({ list: await app.home.top() }),

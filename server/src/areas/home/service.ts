@@ -7,6 +7,7 @@ import type {
   PostRecord,
 } from '@community/contract';
 import type { App } from '../../app.ts';
+import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
 import { fail } from '../../errors.ts';
 import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
@@ -21,23 +22,29 @@ const hashOf = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /** The front page: feeds, carousel, featured circles, and the launch overlays' data. */
 export class Home {
-  constructor(private readonly app: App) {}
+  /** Ids first from the index alone, so a deep page skips index entries, not whole rows. */
+  private readonly feedIds;
+
+  constructor(private readonly app: App) {
+    const db = app.db;
+    this.feedIds = compiled<{ limit: number; offset: number }, { cid: number }>(db, (v) =>
+      db
+        .selectFrom('articles')
+        .select('cid')
+        .where('status', '=', 'approved')
+        .orderBy('created', 'desc')
+        .orderBy('cid', 'desc')
+        .limit(v('limit'))
+        .offset(v('offset')),
+    );
+  }
 
   private get db() {
     return this.app.db;
   }
 
   async articles(page: number, limit: number): Promise<ArticleRecord[]> {
-    // Ids first from the index alone, so a deep page skips index entries, not whole rows.
-    const ids = await this.db
-      .selectFrom('articles')
-      .select('cid')
-      .where('status', '=', 'approved')
-      .orderBy('created', 'desc')
-      .orderBy('cid', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute();
+    const ids = await this.feedIds({ limit, offset: (page - 1) * limit });
     return this.app.articleRecords.byId(
       ids.map((r) => r.cid),
       'approved',

@@ -5,6 +5,7 @@ import { DynamicRecord } from '@community/contract/space';
 import { FollowReply, UserCardReply } from '@community/contract/users';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
+import { keptItems } from '../keptItems.ts';
 import { failures, pageOf } from '../schemas.ts';
 
 /** A member's page and following them. */
@@ -23,9 +24,7 @@ export default async function userRoutes(app: App) {
 
   app.get(
     '/api/users/:uid/articles',
-    {
-      schema: pageOf('用户发布的文章', UidParams, ArticleRecord),
-    },
+    { ...keptItems, schema: pageOf('用户发布的文章', UidParams, ArticleRecord) },
     async (req) => ({
       list: await app.members.articles(req.member, req.params.uid, req.query.page, req.query.limit),
     }),
