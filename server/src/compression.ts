@@ -61,13 +61,13 @@ const SHARED_TTL_MS = 5000;
 const SHARED_MAX = 500;
 
 /**
- * Compressed forms of the public cache's answers. The cache hands out the same string object
- * for a second, so the lookup hashes it once and each encoding is made once, not per request.
+ * Compressed forms of the public cache's answers. The cache hands out the same text (or bytes)
+ * for a second, so each encoding is made once, not per request.
  */
 class SharedBodies {
-  private entries = new Map<string, { at: number; br?: Buffer; gzip?: Buffer }>();
+  private entries = new Map<string | Buffer, { at: number; br?: Buffer; gzip?: Buffer }>();
 
-  get(body: string, encoding: Encoding): Buffer {
+  get(body: string | Buffer, encoding: Encoding): Buffer {
     const now = Date.now();
     let entry = this.entries.get(body);
     if (!entry || now - entry.at > SHARED_TTL_MS) {
@@ -102,8 +102,9 @@ export function compression(app: FastifyInstance) {
     if (!encoding) return payload;
     reply.header('content-encoding', encoding);
     // A public answer is the same text for every caller: compressed once while it is cached.
-    if (req.routeOptions.config.publicCache && typeof payload === 'string')
+    if (req.routeOptions.config.publicCache && (typeof payload === 'string' || req.fromCache)) {
       return shared.get(payload, encoding);
+    }
     return compressBody(payload, encoding, true);
   });
 }

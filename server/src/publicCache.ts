@@ -29,7 +29,7 @@ declare module 'fastify' {
  * unpublished records, hidden text) must not be marked.
  */
 export function publicCache(app: FastifyInstance) {
-  const entries = new Map<string, { at: number; type: string; body: string }>();
+  const entries = new Map<string, { at: number; type: string; body: string | Buffer }>();
   const marked = (req: FastifyRequest) =>
     req.routeOptions.config.publicCache === true && req.method === 'GET';
 
@@ -48,7 +48,8 @@ export function publicCache(app: FastifyInstance) {
   app.addHook('onSend', async (req, reply, payload) => {
     if (!marked(req) || req.fromCache) return payload;
     if (req.headers.authorization !== undefined || req.member) return payload;
-    if (reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+    if (reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload)))
+      return payload;
     if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
     entries.set(req.url, {
       at: Date.now(),

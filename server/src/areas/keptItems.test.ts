@@ -6,7 +6,9 @@ import { keptItems } from './keptItems.ts';
 
 const schema = ListOf(ArticleRecord);
 const compile = (httpStatus: string) =>
-  keptItems.serializerCompiler({ schema, httpStatus, method: 'GET', url: '/x' }) as (d: unknown) => string;
+  keptItems.serializerCompiler({ schema, httpStatus, method: 'GET', url: '/x' }) as (
+    d: unknown,
+  ) => string | Buffer;
 
 const record = (cid: number) => ({
   cid,
@@ -45,14 +47,15 @@ const record = (cid: number) => ({
 });
 
 describe('a list of kept records', () => {
-  it('prints exactly what the schema prints, item texts reused for the same objects', () => {
+  it('prints exactly what the schema prints', () => {
     const serialize = compile('200');
     const bySchema = fastJson(schema as object) as (d: unknown) => string;
     const a = record(1);
     const b = record(2);
     for (const data of [{ list: [] }, { list: [a] }, { list: [a, b, a] }]) {
-      expect(serialize(data)).toBe(bySchema(data));
-      expect(JSON.parse(serialize(data)).list.every((x: object) => !('secret' in x))).toBe(true);
+      const text = serialize(data).toString();
+      expect(text).toBe(bySchema(data));
+      expect(JSON.parse(text).list.every((x: object) => !('secret' in x))).toBe(true);
     }
   });
 

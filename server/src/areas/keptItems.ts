@@ -3,10 +3,15 @@ import type { FastifySerializerCompiler } from 'fastify';
 
 type Serialize = (data: unknown) => string;
 
+const HEAD = Buffer.from('{"list":[');
+const COMMA = Buffer.from(',');
+const TAIL = Buffer.from(']}');
+
 /**
  * Route option for lists whose items are records kept in memory and handed out as the same
- * objects while unchanged: each item is serialized by its schema once and its text reused, so
- * a page costs the joining of its items' texts. The answer is what the schema would print.
+ * objects while unchanged: each item is serialized by its schema once and its bytes reused, so
+ * a page costs the joining of its items' bytes (sent as they are: no counting and encoding of
+ * the text on every answer). The answer is what the schema would print.
  */
 export const keptItems: { serializerCompiler: FastifySerializerCompiler<unknown> } = {
   serializerCompiler: ({ schema, httpStatus }) => {
@@ -14,20 +19,29 @@ export const keptItems: { serializerCompiler: FastifySerializerCompiler<unknown>
     const item = listItem(schema);
     if (httpStatus !== '200' || !item) return whole;
     const one = fastJson(item) as Serialize;
-    const texts = new WeakMap<object, string>();
-    const text = (x: object) => {
-      let t = texts.get(x);
-      if (t === undefined) {
-        t = one(x);
-        texts.set(x, t);
+    const kept = new WeakMap<object, Buffer>();
+    const bytes = (x: unknown) => {
+      if (x === null || typeof x !== 'object') return Buffer.from(one(x));
+      let b = kept.get(x);
+      if (b === undefined) {
+        b = Buffer.from(one(x));
+        kept.set(x, b);
       }
-      return t;
+      return b;
     };
-    return (data) => {
+    const serialize = (data: unknown): string | Buffer => {
       const list = (data as { list?: unknown } | null)?.list;
       if (!Array.isArray(list) || Object.keys(data as object).length !== 1) return whole(data);
-      return `{"list":[${list.map((x) => (x !== null && typeof x === 'object' ? text(x) : one(x))).join(',')}]}`;
+      const parts: Buffer[] = [HEAD];
+      list.forEach((x, i) => {
+        if (i > 0) parts.push(COMMA);
+        parts.push(bytes(x));
+      });
+      parts.push(TAIL);
+      return Buffer.concat(parts);
     };
+    // Fastify sends a Buffer as it is; its types only speak of text.
+    return serialize as Serialize;
   },
 };
 

@@ -1,4 +1,5 @@
 import type { Compilable, Kysely } from 'kysely';
+import { readNowOf } from './index.ts';
 
 const PLACEHOLDER = '\u0000value:';
 
@@ -19,8 +20,11 @@ export function compiled<V extends Record<string, unknown>, R>(
   const slots: Slot[] = query.parameters.map((p) =>
     typeof p === 'string' && p.startsWith(PLACEHOLDER) ? { name: p.slice(PLACEHOLDER.length) } : { value: p },
   );
+  const readNow = readNowOf(db);
   return async (values) => {
     const parameters = slots.map((s) => ('name' in s ? values[s.name] : s.value));
+    const rows = readNow?.(query.sql, parameters);
+    if (rows) return rows as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }

@@ -28,24 +28,28 @@ export function openDb(opts: { databaseUrl?: string; dataDir: string; file?: str
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const file = opts.file ?? path.join(opts.dataDir, 'community.sqlite');
-  return {
-    db: new Kysely<Database>({
-      dialect: new QueuedSqliteDialect({
-        database: async () => {
-          const conn = new SQLite(file);
-          conn.pragma('journal_mode = WAL');
-          // better-sqlite3 would otherwise leave WAL at NORMAL on this connection.
-          conn.pragma('synchronous = FULL');
-          conn.pragma('foreign_keys = ON');
-          conn.pragma('busy_timeout = 5000');
-          cacheStatements(conn);
-          return conn;
-        },
-      }),
-    }),
-    kind: 'sqlite',
-  };
+  const dialect = new QueuedSqliteDialect({
+    database: async () => {
+      const conn = new SQLite(file);
+      conn.pragma('journal_mode = WAL');
+      // better-sqlite3 would otherwise leave WAL at NORMAL on this connection.
+      conn.pragma('synchronous = FULL');
+      conn.pragma('foreign_keys = ON');
+      conn.pragma('busy_timeout = 5000');
+      cacheStatements(conn);
+      return conn;
+    },
+  });
+  const db = new Kysely<Database>({ dialect });
+  readers.set(db, (sql, parameters) => dialect.readNow(sql, parameters));
+  return { db, kind: 'sqlite' };
 }
+
+type ReadNow = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+const readers = new WeakMap<Kysely<any>, ReadNow>();
+
+/** On SQLite, a way to run a read synchronously while the connection is free (see `compiled`). */
+export const readNowOf = (db: Kysely<any>): ReadNow | undefined => readers.get(db);
 
 /**
  * Kysely prepares every query anew; preparing costs more than running a small one, so keep

@@ -1,4 +1,11 @@
-import { type DatabaseConnection, type Driver, SqliteDialect, type TransactionSettings } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import {
+  type DatabaseConnection,
+  type Driver,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  type TransactionSettings,
+} from 'kysely';
 
 /**
  * SQLite has one connection. Kysely's own lock wakes every waiter each time it is released,
@@ -6,7 +13,7 @@ import { type DatabaseConnection, type Driver, SqliteDialect, type TransactionSe
  * hands the connection to waiters one at a time, in order.
  */
 class QueuedDriver implements Driver {
-  private busy = false;
+  busy = false;
   private readonly waiting: Array<() => void> = [];
 
   constructor(private readonly inner: Driver) {}
@@ -52,7 +59,26 @@ class QueuedDriver implements Driver {
 }
 
 export class QueuedSqliteDialect extends SqliteDialect {
+  private connection: SQLite.Database | undefined;
+  private driver: QueuedDriver | undefined;
+
+  constructor(config: Omit<SqliteDialectConfig, 'database'> & { database: () => Promise<SQLite.Database> }) {
+    const open = config.database;
+    super({ ...config, database: async () => (this.connection = await open()) });
+  }
+
   override createDriver(): Driver {
-    return new QueuedDriver(super.createDriver());
+    this.driver = new QueuedDriver(super.createDriver());
+    return this.driver;
+  }
+
+  /**
+   * Runs a read at once, without the queue's round of promises, when nobody holds the
+   * connection (a transaction in progress does, and is never read past); else undefined.
+   */
+  readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+    if (!this.connection || !this.driver || this.driver.busy) return undefined;
+    const stmt = this.connection.prepare(sql);
+    return stmt.reader ? stmt.all(parameters) : undefined;
   }
 }
