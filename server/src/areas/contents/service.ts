@@ -1,6 +1,7 @@
 import type { ArticleDetailReply, ArticleRecord, CommentRecord, RewardRecord } from '@community/contract';
 import type { Selectable } from 'kysely';
 import type { App } from '../../app.ts';
+import { compiled } from '../../db/compiled.ts';
 import { inOrderOf, now } from '../../db/index.ts';
 import type { ArticlesTable, CommentsTable, LikesTable, UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
@@ -40,9 +41,59 @@ export class Contents {
   /** Dropped by every write to the article (topic `article`); authors' and rewarders' own records may lag by its lifetime. */
   private readonly shared: RecordCache<SharedArticle | undefined>;
 
+  private readonly flags;
+
   constructor(private readonly app: App) {
     this.views = new ViewCounter(app);
     this.shared = new RecordCache(app.changes, 'article', { ttlMs: 10_000, max: 5000 });
+    const db = app.db;
+    this.flags = compiled<
+      { uid: number; cid: number; authorId: number },
+      Record<'liked' | 'marked' | 'followed' | 'boughtAny' | 'commented', unknown>
+    >(db, (v) =>
+      db.selectNoFrom((eb) => {
+        const mine = (table: Counter) =>
+          eb
+            .selectFrom(table)
+            .select('id')
+            .where('type', '=', 'article')
+            .where('toid', '=', v('cid'))
+            .where('uid', '=', v('uid'));
+        return [
+          eb.exists(mine('likes')).as('liked'),
+          eb.exists(mine('marks')).as('marked'),
+          eb
+            .exists(
+              eb
+                .selectFrom('relations')
+                .select('uid')
+                .where('uid', '=', v('uid'))
+                .where('toid', '=', v('authorId')),
+            )
+            .as('followed'),
+          eb
+            .exists(
+              eb
+                .selectFrom('orders')
+                .innerJoin('goods', 'goods.id', 'orders.shopId')
+                .select('orders.id')
+                .where('orders.uid', '=', v('uid'))
+                .where('goods.cid', '=', v('cid')),
+            )
+            .as('boughtAny'),
+          eb
+            .exists(
+              eb
+                .selectFrom('comments')
+                .select('coid')
+                .where('cid', '=', v('cid'))
+                .where('authorId', '=', v('uid'))
+                .where('status', '=', 'approved'),
+            )
+            .as('commented'),
+        ];
+      }),
+    );
   }
 
   private get db() {
@@ -324,46 +375,7 @@ export class Contents {
 
   /** The viewer's own marks on an article and its author, in one query. */
   private async viewerFlags(uid: number, cid: number, authorId: number) {
-    const row = await this.db
-      .selectNoFrom((eb) => {
-        const mine = (table: Counter) =>
-          eb
-            .selectFrom(table)
-            .select('id')
-            .where('type', '=', 'article')
-            .where('toid', '=', cid)
-            .where('uid', '=', uid);
-        return [
-          eb.exists(mine('likes')).as('liked'),
-          eb.exists(mine('marks')).as('marked'),
-          eb
-            .exists(
-              eb.selectFrom('relations').select('uid').where('uid', '=', uid).where('toid', '=', authorId),
-            )
-            .as('followed'),
-          eb
-            .exists(
-              eb
-                .selectFrom('orders')
-                .innerJoin('goods', 'goods.id', 'orders.shopId')
-                .select('orders.id')
-                .where('orders.uid', '=', uid)
-                .where('goods.cid', '=', cid),
-            )
-            .as('boughtAny'),
-          eb
-            .exists(
-              eb
-                .selectFrom('comments')
-                .select('coid')
-                .where('cid', '=', cid)
-                .where('authorId', '=', uid)
-                .where('status', '=', 'approved'),
-            )
-            .as('commented'),
-        ];
-      })
-      .executeTakeFirstOrThrow();
+    const [row] = await this.flags({ uid, cid, authorId });
     // SQLite answers 0 or 1, PostgreSQL true or false.
     return {
       liked: Boolean(row.liked),

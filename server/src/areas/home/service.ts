@@ -25,8 +25,35 @@ export class Home {
   /** Ids first from the index alone, so a deep page skips index entries, not whole rows. */
   private readonly feedIds;
 
+  private readonly unreadCounts;
+  private readonly readHash;
+
   constructor(private readonly app: App) {
     const db = app.db;
+    this.unreadCounts = compiled<{ uid: number }, Record<'inbox' | 'fans' | 'chats', unknown>>(db, (v) =>
+      db.selectNoFrom((eb) => [
+        eb
+          .selectFrom('inbox')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('uid', '=', v('uid'))
+          .where('isRead', '=', 0)
+          .as('inbox'),
+        eb
+          .selectFrom('relations')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('toid', '=', v('uid'))
+          .where('isRead', '=', 0)
+          .as('fans'),
+        eb
+          .selectFrom('chat_members')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('unRead'), e.val(0)).as('n'))
+          .where('uid', '=', v('uid'))
+          .as('chats'),
+      ]),
+    );
+    this.readHash = compiled<{ uid: number }, { hash: string }>(db, (v) =>
+      db.selectFrom('announcement_reads').select('hash').where('uid', '=', v('uid')),
+    );
     this.feedIds = compiled<{ limit: number; offset: number }, { cid: number }>(db, (v) =>
       db
         .selectFrom('articles')
@@ -171,11 +198,7 @@ export class Home {
     const hash = hashOf(announcement);
     let isRead = 0;
     if (uid) {
-      const row = await this.db
-        .selectFrom('announcement_reads')
-        .select('hash')
-        .where('uid', '=', uid)
-        .executeTakeFirst();
+      const [row] = await this.readHash({ uid });
       isRead = row?.hash === hash ? 1 : 0;
     }
     return { announcement, hash, isRead };
@@ -209,27 +232,7 @@ export class Home {
 
   /** Unread notices, new fans and chat messages together, in one query. */
   async unread(uid: number): Promise<number> {
-    const row = await this.db
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('inbox')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .where('uid', '=', uid)
-          .where('isRead', '=', 0)
-          .as('inbox'),
-        eb
-          .selectFrom('relations')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .where('toid', '=', uid)
-          .where('isRead', '=', 0)
-          .as('fans'),
-        eb
-          .selectFrom('chat_members')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('unRead'), e.val(0)).as('n'))
-          .where('uid', '=', uid)
-          .as('chats'),
-      ])
-      .executeTakeFirstOrThrow();
+    const [row] = await this.unreadCounts({ uid });
     return Number(row.inbox ?? 0) + Number(row.fans ?? 0) + Number(row.chats ?? 0);
   }
 }

@@ -1,5 +1,6 @@
 import type { ArticleRecord, DynamicRecord, PostRecord, UserCardReply } from '@community/contract';
 import type { App } from '../../app.ts';
+import { compiled } from '../../db/compiled.ts';
 import { type Db, inOrderOf, now } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
@@ -7,7 +8,7 @@ import { parseList } from '../../services/articles.ts';
 import { previewSafe } from '../../services/markup.ts';
 import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
 import type { UserRecords } from '../../services/userRecords.ts';
-import { goneUser, publicUser, publicUserColumns } from '../../services/users.ts';
+import { goneUser, type PublicUserRow, publicUser, publicUserColumns } from '../../services/users.ts';
 
 const PREVIEW = 200;
 const ids = (rows: { type: number; toid: number }[], type: number) => [
@@ -127,34 +128,40 @@ async function dynamicRows(db: Db, uid: number, own: boolean, page: number, limi
 
 /** A member's page: the card, what they published, and following them. */
 export class Members {
-  constructor(private readonly app: App) {}
+  private readonly cardRow;
+  private readonly follows;
+
+  constructor(private readonly app: App) {
+    const db = app.db;
+    this.cardRow = compiled<
+      { uid: number },
+      PublicUserRow & Pick<UserRow, 'userBg' | 'fansNum' | 'followsNum'>
+    >(db, (v) =>
+      db
+        .selectFrom('users')
+        .select([...publicUserColumns, 'userBg', 'fansNum', 'followsNum'])
+        .where('uid', '=', v('uid')),
+    );
+    this.follows = compiled<{ uid: number; toid: number }, { uid: number }>(db, (v) =>
+      db.selectFrom('relations').select('uid').where('uid', '=', v('uid')).where('toid', '=', v('toid')),
+    );
+  }
 
   private get db() {
     return this.app.db;
   }
 
   async card(viewer: number | undefined, uid: number): Promise<UserCardReply> {
-    const [row, followed] = await Promise.all([
-      this.db
-        .selectFrom('users')
-        .select([...publicUserColumns, 'userBg', 'fansNum', 'followsNum'])
-        .where('uid', '=', uid)
-        .executeTakeFirst(),
-      viewer && viewer !== uid
-        ? this.db
-            .selectFrom('relations')
-            .select('uid')
-            .where('uid', '=', viewer)
-            .where('toid', '=', uid)
-            .executeTakeFirst()
-        : undefined,
+    const [[row], followed] = await Promise.all([
+      this.cardRow({ uid }),
+      viewer && viewer !== uid ? this.follows({ uid: viewer, toid: uid }) : [],
     ]);
     if (!row) fail(404, 'NO_SUCH_USER', '用户不存在');
     return {
       user: { ...publicUser(row), userBg: row.userBg },
       fans: row.fansNum,
       follows: row.followsNum,
-      isFollow: !viewer ? 0 : viewer === uid ? -1 : followed ? 1 : 0,
+      isFollow: !viewer ? 0 : viewer === uid ? -1 : followed.length > 0 ? 1 : 0,
     };
   }
 
