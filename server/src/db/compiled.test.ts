@@ -4,14 +4,16 @@ import { compiled } from './compiled.ts';
 
 describe('a query compiled once', async () => {
   const { db, as } = await testApp();
-  const titles = compiled<{ author: number; limit: number }, { title: string }>(db, (v) =>
-    db
-      .selectFrom('articles')
-      .select('title')
-      .where('authorId', '=', v('author'))
-      .where('status', '=', 'approved')
-      .orderBy('cid')
-      .limit(v('limit')),
+  const titles = compiled<{ author: number; limit: number }, { title: string }>(
+    () => db,
+    (v) =>
+      db
+        .selectFrom('articles')
+        .select('title')
+        .where('authorId', '=', v('author'))
+        .where('status', '=', 'approved')
+        .orderBy('cid')
+        .limit(v('limit')),
   );
   const add = (title: string, authorId: number) =>
     db.insertInto('articles').values({ title, text: '', authorId, created: 1, modified: 1 }).execute();

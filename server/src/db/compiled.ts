@@ -13,17 +13,18 @@ type Slot = { name: string } | { value: unknown };
  * varying length).
  */
 export function compiled<V extends Record<string, unknown>, R>(
-  db: Kysely<any>,
+  /** The database to run on, asked at each run (a test may wrap it to watch what runs). */
+  dbOf: () => Kysely<any>,
   build: (v: <K extends keyof V & string>(name: K) => V[K]) => Compilable<R>,
 ): (values: V) => Promise<R[]> {
   const query = build((name) => `${PLACEHOLDER}${name}` as never).compile();
   const slots: Slot[] = query.parameters.map((p) =>
     typeof p === 'string' && p.startsWith(PLACEHOLDER) ? { name: p.slice(PLACEHOLDER.length) } : { value: p },
   );
-  const readNow = readNowOf(db);
   return async (values) => {
     const parameters = slots.map((s) => ('name' in s ? values[s.name] : s.value));
-    const rows = readNow?.(query.sql, parameters);
+    const db = dbOf();
+    const rows = readNowOf(db)?.(query.sql, parameters);
     if (rows) return rows as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };

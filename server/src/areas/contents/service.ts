@@ -50,49 +50,51 @@ export class Contents {
     this.flags = compiled<
       { uid: number; cid: number; authorId: number },
       Record<'liked' | 'marked' | 'followed' | 'boughtAny' | 'commented', unknown>
-    >(db, (v) =>
-      db.selectNoFrom((eb) => {
-        const mine = (table: Counter) =>
-          eb
-            .selectFrom(table)
-            .select('id')
-            .where('type', '=', 'article')
-            .where('toid', '=', v('cid'))
-            .where('uid', '=', v('uid'));
-        return [
-          eb.exists(mine('likes')).as('liked'),
-          eb.exists(mine('marks')).as('marked'),
-          eb
-            .exists(
-              eb
-                .selectFrom('relations')
-                .select('uid')
-                .where('uid', '=', v('uid'))
-                .where('toid', '=', v('authorId')),
-            )
-            .as('followed'),
-          eb
-            .exists(
-              eb
-                .selectFrom('orders')
-                .innerJoin('goods', 'goods.id', 'orders.shopId')
-                .select('orders.id')
-                .where('orders.uid', '=', v('uid'))
-                .where('goods.cid', '=', v('cid')),
-            )
-            .as('boughtAny'),
-          eb
-            .exists(
-              eb
-                .selectFrom('comments')
-                .select('coid')
-                .where('cid', '=', v('cid'))
-                .where('authorId', '=', v('uid'))
-                .where('status', '=', 'approved'),
-            )
-            .as('commented'),
-        ];
-      }),
+    >(
+      () => app.db,
+      (v) =>
+        db.selectNoFrom((eb) => {
+          const mine = (table: Counter) =>
+            eb
+              .selectFrom(table)
+              .select('id')
+              .where('type', '=', 'article')
+              .where('toid', '=', v('cid'))
+              .where('uid', '=', v('uid'));
+          return [
+            eb.exists(mine('likes')).as('liked'),
+            eb.exists(mine('marks')).as('marked'),
+            eb
+              .exists(
+                eb
+                  .selectFrom('relations')
+                  .select('uid')
+                  .where('uid', '=', v('uid'))
+                  .where('toid', '=', v('authorId')),
+              )
+              .as('followed'),
+            eb
+              .exists(
+                eb
+                  .selectFrom('orders')
+                  .innerJoin('goods', 'goods.id', 'orders.shopId')
+                  .select('orders.id')
+                  .where('orders.uid', '=', v('uid'))
+                  .where('goods.cid', '=', v('cid')),
+              )
+              .as('boughtAny'),
+            eb
+              .exists(
+                eb
+                  .selectFrom('comments')
+                  .select('coid')
+                  .where('cid', '=', v('cid'))
+                  .where('authorId', '=', v('uid'))
+                  .where('status', '=', 'approved'),
+              )
+              .as('commented'),
+          ];
+        }),
     );
   }
 

@@ -30,39 +30,44 @@ export class Home {
 
   constructor(private readonly app: App) {
     const db = app.db;
-    this.unreadCounts = compiled<{ uid: number }, Record<'inbox' | 'fans' | 'chats', unknown>>(db, (v) =>
-      db.selectNoFrom((eb) => [
-        eb
-          .selectFrom('inbox')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .where('uid', '=', v('uid'))
-          .where('isRead', '=', 0)
-          .as('inbox'),
-        eb
-          .selectFrom('relations')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .where('toid', '=', v('uid'))
-          .where('isRead', '=', 0)
-          .as('fans'),
-        eb
-          .selectFrom('chat_members')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('unRead'), e.val(0)).as('n'))
-          .where('uid', '=', v('uid'))
-          .as('chats'),
-      ]),
+    this.unreadCounts = compiled<{ uid: number }, Record<'inbox' | 'fans' | 'chats', unknown>>(
+      () => app.db,
+      (v) =>
+        db.selectNoFrom((eb) => [
+          eb
+            .selectFrom('inbox')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .where('uid', '=', v('uid'))
+            .where('isRead', '=', 0)
+            .as('inbox'),
+          eb
+            .selectFrom('relations')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .where('toid', '=', v('uid'))
+            .where('isRead', '=', 0)
+            .as('fans'),
+          eb
+            .selectFrom('chat_members')
+            .select((e) => e.fn.coalesce(e.fn.sum<number>('unRead'), e.val(0)).as('n'))
+            .where('uid', '=', v('uid'))
+            .as('chats'),
+        ]),
     );
-    this.readHash = compiled<{ uid: number }, { hash: string }>(db, (v) =>
-      db.selectFrom('announcement_reads').select('hash').where('uid', '=', v('uid')),
+    this.readHash = compiled<{ uid: number }, { hash: string }>(
+      () => app.db,
+      (v) => db.selectFrom('announcement_reads').select('hash').where('uid', '=', v('uid')),
     );
-    this.feedIds = compiled<{ limit: number; offset: number }, { cid: number }>(db, (v) =>
-      db
-        .selectFrom('articles')
-        .select('cid')
-        .where('status', '=', 'approved')
-        .orderBy('created', 'desc')
-        .orderBy('cid', 'desc')
-        .limit(v('limit'))
-        .offset(v('offset')),
+    this.feedIds = compiled<{ limit: number; offset: number }, { cid: number }>(
+      () => app.db,
+      (v) =>
+        db
+          .selectFrom('articles')
+          .select('cid')
+          .where('status', '=', 'approved')
+          .orderBy('created', 'desc')
+          .orderBy('cid', 'desc')
+          .limit(v('limit'))
+          .offset(v('offset')),
     );
   }
 

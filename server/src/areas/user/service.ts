@@ -136,14 +136,18 @@ export class Members {
     this.cardRow = compiled<
       { uid: number },
       PublicUserRow & Pick<UserRow, 'userBg' | 'fansNum' | 'followsNum'>
-    >(db, (v) =>
-      db
-        .selectFrom('users')
-        .select([...publicUserColumns, 'userBg', 'fansNum', 'followsNum'])
-        .where('uid', '=', v('uid')),
+    >(
+      () => app.db,
+      (v) =>
+        db
+          .selectFrom('users')
+          .select([...publicUserColumns, 'userBg', 'fansNum', 'followsNum'])
+          .where('uid', '=', v('uid')),
     );
-    this.follows = compiled<{ uid: number; toid: number }, { uid: number }>(db, (v) =>
-      db.selectFrom('relations').select('uid').where('uid', '=', v('uid')).where('toid', '=', v('toid')),
+    this.follows = compiled<{ uid: number; toid: number }, { uid: number }>(
+      () => app.db,
+      (v) =>
+        db.selectFrom('relations').select('uid').where('uid', '=', v('uid')).where('toid', '=', v('toid')),
     );
   }
 
