@@ -42,11 +42,40 @@ export class Contents {
   private readonly shared: RecordCache<SharedArticle | undefined>;
 
   private readonly flags;
+  private readonly commentIds;
+  private readonly rewardIds;
 
   constructor(private readonly app: App) {
     this.views = new ViewCounter(app);
     this.shared = new RecordCache(app.changes, 'article', { ttlMs: 10_000, max: 5000 });
     const db = app.db;
+    type Page = { cid: number; limit: number; offset: number };
+    this.commentIds = compiled<Page, { coid: number }>(
+      () => app.db,
+      (v) =>
+        db
+          .selectFrom('comments')
+          .select('coid')
+          .where('cid', '=', v('cid'))
+          .where('status', '=', 'approved')
+          .orderBy('created', 'desc')
+          .orderBy('coid', 'desc')
+          .limit(v('limit'))
+          .offset(v('offset')),
+    );
+    this.rewardIds = compiled<Page, { id: number }>(
+      () => app.db,
+      (v) =>
+        db
+          .selectFrom('rewards')
+          .select('id')
+          .where('type', '=', 'article')
+          .where('toid', '=', v('cid'))
+          .orderBy('created', 'desc')
+          .orderBy('id', 'desc')
+          .limit(v('limit'))
+          .offset(v('offset')),
+    );
     this.flags = compiled<
       { uid: number; cid: number; authorId: number },
       Record<'liked' | 'marked' | 'followed' | 'boughtAny' | 'commented', unknown>
@@ -226,18 +255,7 @@ export class Contents {
   async comments(viewer: Viewer, cid: number, page: number, limit: number): Promise<CommentRecord[]> {
     await this.visible(viewer, cid);
     // Ids from the index alone first, so a deep page skips index entries, not whole rows.
-    const ids = (
-      await this.db
-        .selectFrom('comments')
-        .select('coid')
-        .where('cid', '=', cid)
-        .where('status', '=', 'approved')
-        .orderBy('created', 'desc')
-        .orderBy('coid', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute()
-    ).map((r) => r.coid);
+    const ids = (await this.commentIds({ cid, limit, offset: (page - 1) * limit })).map((r) => r.coid);
     if (ids.length === 0) return [];
     const rows = await this.db
       .selectFrom('comments')
@@ -389,18 +407,7 @@ export class Contents {
   }
 
   private async rewardRows(cid: number, page: number, limit: number) {
-    const ids = (
-      await this.db
-        .selectFrom('rewards')
-        .select('id')
-        .where('type', '=', 'article')
-        .where('toid', '=', cid)
-        .orderBy('created', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute()
-    ).map((r) => r.id);
+    const ids = (await this.rewardIds({ cid, limit, offset: (page - 1) * limit })).map((r) => r.id);
     if (ids.length === 0) return [];
     const rows = await this.db.selectFrom('rewards').selectAll().where('id', 'in', ids).execute();
     return inOrderOf(ids, rows, (r) => r.id);

@@ -25,6 +25,7 @@ export class Home {
   /** Ids first from the index alone, so a deep page skips index entries, not whole rows. */
   private readonly feedIds;
 
+  private readonly postIds;
   private readonly unreadCounts;
   private readonly readHash;
 
@@ -52,6 +53,18 @@ export class Home {
             .where('uid', '=', v('uid'))
             .as('chats'),
         ]),
+    );
+    this.postIds = compiled<{ limit: number; offset: number }, { id: number }>(
+      () => app.db,
+      (v) =>
+        db
+          .selectFrom('posts')
+          .select('id')
+          .where('status', '=', 1)
+          .orderBy('created', 'desc')
+          .orderBy('id', 'desc')
+          .limit(v('limit'))
+          .offset(v('offset')),
     );
     this.readHash = compiled<{ uid: number }, { hash: string }>(
       () => app.db,
@@ -137,15 +150,7 @@ export class Home {
     const ids =
       category > 0
         ? await this.categoryPostIds(category, limit, offset)
-        : await this.db
-            .selectFrom('posts')
-            .select('id')
-            .where('status', '=', 1)
-            .orderBy('created', 'desc')
-            .orderBy('id', 'desc')
-            .limit(limit)
-            .offset(offset)
-            .execute();
+        : await this.postIds({ limit, offset });
     return toPostRecords(
       this.db,
       this.app.userRecords,

@@ -130,9 +130,37 @@ async function dynamicRows(db: Db, uid: number, own: boolean, page: number, limi
 export class Members {
   private readonly cardRow;
   private readonly follows;
+  private readonly publishedArticleIds;
+  private readonly allArticleIds;
+  private readonly postIds;
 
   constructor(private readonly app: App) {
     const db = app.db;
+    type Page = { uid: number; limit: number; offset: number };
+    const articleIds = (published: boolean) =>
+      compiled<Page, { cid: number }>(
+        () => app.db,
+        (v) => {
+          let q = db.selectFrom('articles').select('cid').where('authorId', '=', v('uid'));
+          if (published) q = q.where('status', '=', 'approved');
+          return q.orderBy('created', 'desc').orderBy('cid', 'desc').limit(v('limit')).offset(v('offset'));
+        },
+      );
+    this.publishedArticleIds = articleIds(true);
+    this.allArticleIds = articleIds(false);
+    this.postIds = compiled<Page, { id: number }>(
+      () => app.db,
+      (v) =>
+        db
+          .selectFrom('posts')
+          .select('id')
+          .where('authorId', '=', v('uid'))
+          .where('status', '=', 1)
+          .orderBy('created', 'desc')
+          .orderBy('id', 'desc')
+          .limit(v('limit'))
+          .offset(v('offset')),
+    );
     this.cardRow = compiled<
       { uid: number },
       PublicUserRow & Pick<UserRow, 'userBg' | 'fansNum' | 'followsNum'>
@@ -177,14 +205,11 @@ export class Members {
     limit: number,
   ): Promise<ArticleRecord[]> {
     const status = this.app.rights.may(viewer, 'listUnpublished', { uid }) ? undefined : 'approved';
-    let q = this.db.selectFrom('articles').select('cid').where('authorId', '=', uid);
-    if (status) q = q.where('status', '=', status);
-    const ids = await q
-      .orderBy('created', 'desc')
-      .orderBy('cid', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute();
+    const ids = await (status ? this.publishedArticleIds : this.allArticleIds)({
+      uid,
+      limit,
+      offset: (page - 1) * limit,
+    });
     return this.app.articleRecords.byId(
       ids.map((r) => r.cid),
       status,
@@ -192,16 +217,7 @@ export class Members {
   }
 
   async posts(uid: number, page: number, limit: number): Promise<PostRecord[]> {
-    const ids = await this.db
-      .selectFrom('posts')
-      .select('id')
-      .where('authorId', '=', uid)
-      .where('status', '=', 1)
-      .orderBy('created', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute();
+    const ids = await this.postIds({ uid, limit, offset: (page - 1) * limit });
     return toPostRecords(
       this.db,
       this.app.userRecords,
