@@ -3,8 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { compress } from './build/compress.ts';
+import { localIconFont } from './build/iconFont.ts';
 import { launchPreload } from './build/launch.ts';
 import { manifest } from './build/manifest.ts';
 import { staticFolder } from './build/static.ts';
@@ -12,21 +13,6 @@ import { upx } from './build/upx.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const server = 'http://127.0.0.1:8080';
-
-// Vant's icon font carries a CDN copy after the inline one; Chrome fetches it up front, which the
-// CSP refuses and which would leak every visit to a third party. The inline woff2 is enough.
-function localIconFont(): Plugin {
-  const remote = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g;
-  return {
-    name: 'local-icon-font',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return;
-      const local = code.replace(remote, '');
-      return local === code ? undefined : { code: local, map: null };
-    },
-  };
-}
 
 export default defineConfig({
   root,
@@ -46,6 +32,10 @@ export default defineConfig({
     emptyOutDir: true,
     // dist/.vite/manifest.json: the bundle benchmark follows it to what the launch screen loads.
     manifest: true,
+    // Pictures and fonts stay files of their own, fetched only once drawn or needed: inlined, they
+    // would weigh on every load of the script or stylesheet that names them (the launch's too).
+    assetsInlineLimit: (file) =>
+      /\.(png|jpe?g|gif|webp|avif|woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined,
   },
   server: {
     host: '127.0.0.1',

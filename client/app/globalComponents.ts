@@ -1,39 +1,33 @@
 // The global components, in the order they are registered on both sides; screens use them by name.
-import type { Component } from 'vue';
+// What the launch screen draws is bundled with the app; the rest comes as its own chunk when first
+// drawn, so the launch neither downloads nor runs it.
+import { type Component, defineAsyncComponent } from 'vue';
 import articleItemA from '../components/contents/articleItemA.vue';
 import articleItemB from '../components/contents/articleItemB.vue';
 import articleItemWfA from '../components/contents/articleItemWfA.vue';
 import articleItemWfB from '../components/contents/articleItemWfB.vue';
-import commentItem from '../components/contents/commentItem.vue';
-import forumIndex from '../components/forum/forumIndex.vue';
 import forumItem from '../components/forum/forumItem.vue';
-import postCommentItem from '../components/forum/postCommentItem.vue';
-import square from '../components/home/square.vue';
-import shopItem from '../components/shop/shopItem.vue';
-import spaceItem from '../components/space/spaceItem.vue';
-import allSection from '../tabs/allSection.vue';
-import find from '../tabs/find.vue';
-import forumHome from '../tabs/forumHome.vue';
 import home from '../tabs/home.vue';
-import msg from '../tabs/msg.vue';
-import user from '../tabs/user.vue';
+
+const later = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load);
 
 export const GLOBAL_COMPONENTS: [string, Component][] = [
-  ['find', find],
+  ['find', later(() => import('../tabs/find.vue'))],
   ['home', home],
-  ['square', square],
-  ['msg', msg],
-  ['forumHome', forumHome],
-  ['allSection', allSection],
-  ['user', user],
-  ['forumIndex', forumIndex],
+  ['square', later(() => import('../components/home/square.vue'))],
+  ['msg', later(() => import('../tabs/msg.vue'))],
+  ['forumHome', later(() => import('../tabs/forumHome.vue'))],
+  ['allSection', later(() => import('../tabs/allSection.vue'))],
+  ['user', later(() => import('../tabs/user.vue'))],
+  ['forumIndex', later(() => import('../components/forum/forumIndex.vue'))],
+  // The home feed's rows, one set or another by the site's settings: drawn at launch.
   ['articleItemA', articleItemA],
   ['articleItemB', articleItemB],
   ['articleItemWfA', articleItemWfA],
   ['articleItemWfB', articleItemWfB],
-  ['commentItem', commentItem],
-  ['postCommentItem', postCommentItem],
-  ['spaceItem', spaceItem],
+  ['commentItem', later(() => import('../components/contents/commentItem.vue'))],
+  ['postCommentItem', later(() => import('../components/forum/postCommentItem.vue'))],
+  ['spaceItem', later(() => import('../components/space/spaceItem.vue'))],
   ['forumItem', forumItem],
-  ['shopItem', shopItem],
+  ['shopItem', later(() => import('../components/shop/shopItem.vue'))],
 ];

@@ -2,6 +2,7 @@
 // until it exists, the construction screen stands in, so no address ever opens a blank page.
 import type { Component } from 'vue';
 import type { ScreenResolver, ScreenSpec } from '../host/screens';
+import LaunchScreen from '../pages/home/index.vue';
 import { findRoute } from './routeTable';
 
 export * from './routeTable';
@@ -28,4 +29,9 @@ export function makeResolver(pages: Record<string, Loader>): ScreenResolver {
 const loadConstruction = () => import('./Construction.vue').then((m) => m.default);
 const loadNotFound = () => import('./NotFound.vue').then((m) => m.default);
 
-export const resolveScreen = makeResolver(import.meta.glob<{ default: Component }>('../pages/**/*.vue'));
+// The launch screen lies under every stack, a shared link's too, so it comes with the app and is
+// drawn in the same task that starts it; every other screen is a chunk of its own.
+export const resolveScreen = makeResolver({
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/index.vue']),
+  '../pages/home/index.vue': async () => ({ default: LaunchScreen }),
+});

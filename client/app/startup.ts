@@ -3,6 +3,7 @@
 import { createPinia } from 'pinia';
 import { createApp, type App as VueApp } from 'vue';
 import '../styles/index.css';
+import { holdUntilFirstFrame } from '../host/firstFrame';
 import { startNavigation } from '../host/navigation';
 import { $API } from '../net/api';
 import { $Net } from '../net/net';
@@ -53,6 +54,7 @@ export async function startApp(
   for (const [name, component] of GLOBAL_COMPONENTS) app.component(name, component);
 
   // 4. The root, on the stack built from the address.
+  holdUntilFirstFrame();
   startNavigation();
   app.mount(target);
 

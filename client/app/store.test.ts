@@ -1,6 +1,6 @@
 import type { UserInfo } from '@community/contract';
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from './kv';
 import { useAppStore } from './store';
 
@@ -14,6 +14,7 @@ function restart() {
 }
 
 beforeEach(() => localStorage.clear());
+afterEach(() => vi.unstubAllGlobals());
 
 describe('app store', () => {
   it('keeps the login across a restart and forgets it on logout', () => {
@@ -39,5 +40,28 @@ describe('app store', () => {
     expect(restart().AppStyle).toBe('theme_pink');
     localStorage.setItem('theme', JSON.stringify('_nonsense'));
     expect(restart().AppStyle).toBe('theme_cur');
+  });
+
+  it('reads the settings once for callers asking together, and afresh afterwards', async () => {
+    let n = 0;
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ appname: `第${++n}次` })));
+    vi.stubGlobal('fetch', fetchMock);
+    const store = restart();
+    const [a, b] = await Promise.all([store.loadSettings(), store.loadSettings()]);
+    expect([a.appname, b.appname, store.settings?.appname]).toEqual(['第1次', '第1次', '第1次']);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect((await store.loadSettings()).appname).toBe('第2次');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets the next caller read again when a read failed', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValueOnce(new TypeError('offline')));
+    const store = restart();
+    await expect(store.loadSettings()).rejects.toThrow();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"appname":"社区"}')),
+    );
+    expect((await store.loadSettings()).appname).toBe('社区');
   });
 });

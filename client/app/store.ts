@@ -25,6 +25,9 @@ function remember(key: string, value: unknown) {
   }
 }
 
+// The root and the home tab both ask for the settings at start-up: one read serves both.
+const settingsReads = new WeakMap<object, Promise<SiteSettings>>();
+
 export interface UnreadCounts {
   /** Notices (comments, finance, system). */
   inbox: number;
@@ -56,10 +59,19 @@ export const useAppStore = defineStore('app', {
     currencyName: (s): string => s.settings?.currencyName ?? '',
   },
   actions: {
-    async loadSettings(): Promise<SiteSettings> {
-      const settings = await request<SiteSettings>('GET', '/api/site/settings');
-      this.settings = settings;
-      return settings;
+    /** The site's settings, read afresh; callers asking while a read is on its way share it. */
+    loadSettings(): Promise<SiteSettings> {
+      let read = settingsReads.get(this);
+      if (!read) {
+        read = request<SiteSettings>('GET', '/api/site/settings')
+          .then((settings) => {
+            this.settings = settings;
+            return settings;
+          })
+          .finally(() => settingsReads.delete(this));
+        settingsReads.set(this, read);
+      }
+      return read;
     },
     setLogin(token: string, userInfo: UserInfo) {
       this.token = token;

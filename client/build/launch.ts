@@ -1,13 +1,11 @@
+import { createHash } from 'node:crypto';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { LAUNCH_GLOBAL, LAUNCH_READ_TIMEOUT_MS, LAUNCH_READS } from '../net/launchReads.ts';
 
-/** The screen drawn at "/", loaded lazily by the router. */
+/** The screen drawn at "/" (bundled with the app at present, so it needs no preload of its own). */
 const HOME_SCREEN = /[\\/]pages[\\/]home[\\/]index\.vue$/;
 
-/**
- * What the home screen reads first. The answers are the same for every caller, so the app reads
- * them once without credentials and takes the preloaded answer (see `net.ts`, `takePreloaded`).
- */
-export const LAUNCH_READS = ['/api/site/settings', '/api/home/articles?page=1&limit=10'];
+export { LAUNCH_READS };
 
 interface ChunkInfo {
   type: 'chunk';
@@ -45,17 +43,64 @@ export function lazyChunkFiles(
 }
 
 /**
- * The home screen's code and its first data are asked for by the page itself, beside the main
- * script, instead of after it has run. `crossorigin` as the app's own requests, so the browser
- * takes the preloaded answers for them.
+ * Nearly all of the main script runs at launch: compiled eagerly, on a background thread while it
+ * downloads, rather than function by function on the main thread as each is first called.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The page's first script: it reads the launch data as soon as the page runs, taking the preloaded
+ * answers, and leaves them for the app (`startLaunchReads` in net.ts), so they are parsed while the
+ * main script still downloads and the app starts with them in hand.
+ */
+export function launchScript(paths: readonly string[], apiBase = ''): string {
+  return [
+    `const answers = {};`,
+    `for (const path of ${JSON.stringify(paths)}) {`,
+    `  answers[path] = fetch(${JSON.stringify(apiBase)} + path, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(${LAUNCH_READ_TIMEOUT_MS}) })`,
+    `    .then(async (res) => ({ status: res.status, text: await res.text() }))`,
+    `    .catch(() => null);`,
+    `}`,
+    `const handoff = { answers, done: false };`,
+    `window[${JSON.stringify(LAUNCH_GLOBAL)}] = handoff;`,
+    `Promise.all(Object.values(answers)).then(() => { handoff.done = true; });`,
+    ``,
+  ].join('\n');
+}
+
+/**
+ * The launch data and, were the launch screen a chunk of its own, its code are asked for by the
+ * page itself, beside the main script, instead of after it has run; the first script reads the
+ * data. `crossorigin` as the app's own requests, so the browser takes the preloaded answers.
  */
 export function launchPreload(): Plugin {
   let base = '/';
+  // Where the app sends its requests (`baseUrl` in net.ts): the same origin unless the build says.
+  let apiBase = '';
+  let source = '';
+  let fileName = '';
   return {
     name: 'launch-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      apiBase = config.env.VITE_API_BASE ?? '';
+      source = launchScript(LAUNCH_READS, apiBase);
+      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+      fileName = `${config.build.assetsDir}/launch-${hash}.js`;
+    },
+    buildStart() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
+    // Last, once the bundle is minified (which drops comments) and its preload map written at the
+    // top; the file names were hashed before, which a comment does not alter the meaning of.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -68,7 +113,9 @@ export function launchPreload(): Plugin {
           injectTo: 'head',
         });
         return [
-          ...LAUNCH_READS.map((href) => link({ rel: 'preload', as: 'fetch', href })),
+          // Before the main script, which it runs ahead of (module scripts run in order).
+          { tag: 'script', attrs: { type: 'module', src: base + fileName }, injectTo: 'head-prepend' },
+          ...LAUNCH_READS.map((path) => link({ rel: 'preload', as: 'fetch', href: apiBase + path })),
           ...scripts.map((f) => link({ rel: 'modulepreload', href: base + f })),
           ...styles.map((f) => link({ rel: 'preload', as: 'style', href: base + f })),
         ];

@@ -1,7 +1,6 @@
 // Device services: thin wrappers over web APIs, one name per service.
-import { showImagePreview, showToast } from 'vant';
+import { showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/image-preview/style';
 
 // --- Storage: JSON in localStorage -----------------------------------------------------------
 
@@ -112,8 +111,14 @@ export async function chooseVideo(): Promise<File | undefined> {
 
 // --- Pictures ----------------------------------------------------------------------------------
 
+/** Opens the picture viewer; its code comes with the first picture opened, not with the launch. */
 export function previewImage(urls: string[], current = 0): void {
-  if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true });
+  if (!urls.length) return;
+  import('./imagePreview')
+    .then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
+    )
+    .catch(() => showToast('图片查看器加载失败，请稍后再试'));
 }
 
 /** Saves a picture through the browser's download. */

@@ -3,6 +3,7 @@ import { API_ROUTES, type ImageCode, type UploadKind } from '@community/contract
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { storage } from '../host/device';
+import { LAUNCH_GLOBAL, LAUNCH_READ_TIMEOUT_MS, type LaunchAnswer, type LaunchHandoff } from './launchReads';
 import { askImageCode, finishImageCode } from './verify';
 
 export const NETWORK_FAILED = '网络连接失败，请稍后再试';
@@ -108,7 +109,64 @@ function authHeaders(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+/** After this an unclaimed launch read is dropped: a screen opened later reads fresh data. */
+const LAUNCH_READ_MS = 10_000;
+const launchReads = new Map<string, Promise<LaunchAnswer | null>>();
+let launchReady = false;
+
+function readNow(path: string): Promise<LaunchAnswer | null> {
+  return (
+    fetch(baseUrl + path, {
+      headers: { Accept: 'application/json' },
+      signal: AbortSignal.timeout(LAUNCH_READ_TIMEOUT_MS),
+    })
+      .then(async (res): Promise<LaunchAnswer> => ({ status: res.status, text: await res.text() }))
+      // A failed one is asked again the ordinary way.
+      .catch(() => null)
+  );
+}
+
+/**
+ * Takes over the reads the launch screen makes first, as the page's first script started them
+ * (build/launch.ts), or starts them now where it did not (the dev server). They go without
+ * credentials, as the page preloaded them, so the browser hands over the preloaded answers. The
+ * first `request` for each path gets its answer.
+ */
+export function startLaunchReads(paths: readonly string[]): void {
+  const handoff = (window as unknown as Record<string, LaunchHandoff | undefined>)[LAUNCH_GLOBAL];
+  launchReady = !!handoff?.done;
+  for (const path of paths) {
+    if (launchReads.has(path)) continue;
+    const answer = handoff?.answers[path] ?? readNow(path);
+    if (!handoff?.answers[path]) launchReady = false;
+    launchReads.set(path, answer);
+    setTimeout(() => {
+      if (launchReads.get(path) === answer) launchReads.delete(path);
+    }, LAUNCH_READ_MS);
+  }
+}
+
+/** Whether every launch read had its answer when they were taken over. */
+export function launchReadsReady(): boolean {
+  return launchReady;
+}
+
+/** Resolves once every launch read has its answer (or failed), or after `ms`, whichever is first. */
+export function launchReadsIn(ms: number): Promise<void> {
+  const all = Promise.all(launchReads.values()).then(() => undefined);
+  return Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+}
+
+function takeLaunchRead(path: string): Promise<LaunchAnswer | null> | undefined {
+  const answer = launchReads.get(path);
+  launchReads.delete(path);
+  return answer;
+}
+
 async function send<T>(method: Method, path: string, body: unknown): Promise<T> {
+  const launchRead = method === 'GET' && body === undefined ? takeLaunchRead(path) : undefined;
+  const early = launchRead && (await launchRead);
+  if (early) return settle<T>(early.status, early.text);
   const headers: Record<string, string> = { Accept: 'application/json', ...authHeaders() };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   let res: Response;

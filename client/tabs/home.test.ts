@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsDefaults } from '../../server/src/services/settingsDefaults';
 import { useAppStore } from '../app/store';
 import { articleRecord, postRecord } from '../components/fixtures';
+import { holdUntilFirstFrame } from '../host/firstFrame';
 import home from './home.vue';
 
 const articles = (from: number, n: number) =>
@@ -117,5 +118,43 @@ describe('home tab, circle mode', () => {
     const { w } = await mountHome({ homeMode: 2 }, fakeApi({ homePosts: vi.fn(async () => ({ list: [] })) }));
     expect(w.find('.list-empty').text()).toContain('暂时没有数据');
     expect(w.find('.load-more').exists()).toBe(false);
+  });
+});
+
+describe('home tab at start-up', () => {
+  const posts = {
+    homePosts: vi.fn(async () => ({ list: Array.from({ length: 10 }, (_, i) => postRecord({ id: i + 1 })) })),
+  };
+
+  it.each([
+    // settings                      api                 row drawn
+    [{ actStyle: 1 }, fakeApi(), 'article-item-a-stub'],
+    [{ homeMode: 2 }, fakeApi(posts), 'forum-item-stub'],
+  ])(
+    '%o draws the first rows of the feed, the rest right after the first frame',
+    async (settings, api, row) => {
+      holdUntilFirstFrame();
+      const { w } = await mountHome({ ...settings, hometop: 0 }, api);
+      expect(w.findAll(row)).toHaveLength(4);
+      await vi.waitFor(() => expect(w.findAll(row)).toHaveLength(10));
+    },
+  );
+
+  it('reads the settings itself when they are not in yet, and the feed once', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(settingsDefaults))),
+    );
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const api = fakeApi();
+    const w = mount(home, { global: { plugins: [pinia], mocks: { $API: api }, stubs } });
+    // One pinned row and the ten of the feed.
+    await vi.waitFor(() => expect(w.findAll('article-item-a-stub')).toHaveLength(11));
+    await flushPromises();
+    expect(useAppStore().settings?.homeMode).toBe(1);
+    expect(api.homeArticles).toHaveBeenCalledTimes(1);
+    expect(api.homeTop).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsDefaults } from '../../../server/src/services/settingsDefaults';
 import { useAppStore } from '../../app/store';
 import { storage } from '../../host/device';
+import { holdUntilFirstFrame } from '../../host/firstFrame';
 import HomeIndex from './index.vue';
 import { START_AD_KEY } from './tabbar';
 
@@ -43,6 +44,9 @@ async function open(api = fakeApi(), settings: Partial<typeof settingsDefaults> 
   useAppStore().settings = { ...settingsDefaults, ...settings };
   (wrapper.vm.$options.onLoad as () => void).call(wrapper.vm);
   await flushPromises();
+  // The launch overlays are chunks of their own.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return wrapper;
 }
 
@@ -57,6 +61,12 @@ describe('tab container', () => {
   it('hosts the four tabs at once and draws the bar as tab, tab, publish, tab, tab', async () => {
     const w = await open(fakeApi(), { theme: '_pink' });
     expect(w.findAll('.tab-page')).toHaveLength(4);
+    expect(['home', 'find', 'msg', 'user'].map((t) => w.find(`${t}-stub`).exists())).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     const bar = w.findAll('.tab-bar > *').map((el) => (el.classes('tab-publish') ? '+' : el.text()));
     expect(bar).toEqual(['首页', '发现', '+', '消息', '我的']);
     expect(w.find('.tab-button.is-current .tab-icon').attributes('src')).toBe('/static/tabbar/home_pink.png');
@@ -66,6 +76,22 @@ describe('tab container', () => {
     const pages = w.findAll('.tab-page');
     expect(pages[0].attributes('style')).toContain('display: none');
     expect(pages[3].attributes('style') ?? '').not.toContain('display: none');
+  });
+
+  it('at start-up draws the hidden tabs once the home tab is on screen; opening one draws them at once', async () => {
+    const stubs = { home: true, find: true, msg: true, user: true };
+    const start = () => {
+      holdUntilFirstFrame();
+      return mount(HomeIndex, { global: { plugins: [createPinia()], mocks: { $API: fakeApi() }, stubs } });
+    };
+    const w = start();
+    const drawn = () => ['home', 'find', 'msg', 'user'].map((t) => w.find(`${t}-stub`).exists());
+    expect(drawn()).toEqual([true, false, false, false]);
+    await vi.waitFor(() => expect(drawn()).toEqual([true, true, true, true]));
+
+    const early = start();
+    await early.findAll('.tab-button')[3].trigger('click');
+    expect(early.find('user-stub').exists()).toBe(true);
   });
 
   it.each([
