@@ -1,10 +1,19 @@
-// The part of autocannon's result the benchmark reads; the package ships no types.
+// The part of autocannon the benchmark uses; the package ships no types.
 declare module 'autocannon' {
   interface Stats {
     average: number;
     mean: number;
     p50: number;
     p99: number;
+  }
+  /** What one run gives with `skipAggregateResult`: counts, and its latencies as an encoded histogram. */
+  export interface RawResult {
+    totalCompletedRequests: number;
+    /** Seconds the run lasted. */
+    duration: number;
+    errors: number;
+    timeouts: number;
+    non2xx: number;
   }
   export interface Result {
     requests: Stats;
@@ -20,6 +29,13 @@ declare module 'autocannon' {
     duration?: number;
     workers?: number;
     headers?: Record<string, string>;
+    skipAggregateResult?: boolean;
   }
-  export default function autocannon(opts: Options): Promise<Result>;
+  function autocannon(opts: Options & { skipAggregateResult: true }): Promise<RawResult>;
+  function autocannon(opts: Options): Promise<Result>;
+  namespace autocannon {
+    /** Merges raw runs: latency percentiles from their histograms added together. */
+    function aggregateResult(results: RawResult[], opts: Options): Result;
+  }
+  export default autocannon;
 }

@@ -1,22 +1,52 @@
 import fs from 'node:fs';
-import type { Endpoint } from './endpoints.ts';
-import type { LoadFigures } from './load.ts';
+import { type Reading, WHO_NAMES } from './endpoints.ts';
+import type { LaunchFigures } from './launch.ts';
+import { type LoadFigures, SLICE_SECONDS } from './load.ts';
 
-export const BUDGET = { ratio: 0.5, p99Ms: 25, rssMb: 200, deepPage: 1.25 };
+/** What each engine is held to, on the uncached figures. */
+export const BUDGETS: Record<string, { ratio: number; p99Ms: number }> = {
+  SQLite: { ratio: 0.5, p99Ms: 25 },
+  PostgreSQL: { ratio: 0.3, p99Ms: 40 },
+};
+/** Page 1's req/s over page 500's, at most. */
+export const DEEP_PAGE_FACTOR = 1.25;
+export const RSS_BUDGET_MB = 200;
 
-export interface Measured extends LoadFigures {
-  name: string;
-  path: string;
+/** One line of an engine's table. */
+export interface Row extends Reading {
   bytes: number;
-  ceilingRps: number;
-  /** req/s ÷ the ceiling route's req/s at the same body size. */
+  /** Rows in the uncached answer's list, for endpoints that answer one. */
+  listed?: number;
+  cached: LoadFigures;
+  uncached: LoadFigures;
+  /** The same-bytes ceiling, loaded in turns with the uncached endpoint. */
+  ceiling: LoadFigures;
+  /** Uncached req/s ÷ ceiling req/s. */
   ratio: number;
   /** The hello route: shown for reference, held to no budget. */
   reference?: boolean;
-  paged?: Endpoint['paged'];
 }
 
-/** A figure measured outside the HTTP runs (bundle sizes, say), with its own budget. */
+export interface Verdict {
+  what: string;
+  ok: boolean;
+  detail: string;
+  /** Short name of the check, for the table's verdict column. */
+  check?: string;
+  /** The row it judges, by index in the engine's rows. */
+  row?: number;
+}
+
+export interface EngineReport {
+  database: string;
+  seedSeconds: number;
+  rows: Row[];
+  /** Highest resident memory of each server run while it was read (VmHWM). */
+  peakRssMb: { cached: number; uncached: number };
+  verdicts: Verdict[];
+}
+
+/** A figure measured outside the HTTP runs (bundle sizes, the launch), with its own budget. */
 export interface ExtraRow {
   name: string;
   value: string;
@@ -24,75 +54,140 @@ export interface ExtraRow {
   ok: boolean;
 }
 
-export interface Verdict {
-  what: string;
-  ok: boolean;
-  detail: string;
-}
-
 export interface Report {
   at: string;
-  database: string;
   scale: number;
-  durations: { warmup: number; measured: number };
+  durations: { warmup: number; measured: number; slice: number };
   connections: number;
-  rows: Measured[];
-  peakRssMb: number;
+  engines: EngineReport[];
+  /** Engines that could not be had, and why. */
+  skipped: string[];
   extra: ExtraRow[];
-  verdicts: Verdict[];
+  launch?: LaunchFigures;
 }
 
-export function verdicts(rows: Measured[], peakRssMb: number, extra: ExtraRow[]): Verdict[] {
+const label = (r: Row) => `${r.name}（${WHO_NAMES[r.who]}）`;
+
+export function engineVerdicts(database: string, rows: Row[], rss: EngineReport['peakRssMb']): Verdict[] {
+  const budget = BUDGETS[database];
   const out: Verdict[] = [];
-  for (const r of rows.filter((x) => !x.reference)) {
+  rows.forEach((r, row) => {
+    if (r.reference) return;
     out.push({
-      what: `${r.name}：达到上限的 ${BUDGET.ratio * 100}%`,
-      ok: r.ratio >= BUDGET.ratio,
-      detail: `${pct(r.ratio)}`,
+      what: `${label(r)}：无缓存达到上限的 ${budget.ratio * 100}%`,
+      ok: r.ratio >= budget.ratio,
+      detail: pct(r.ratio),
+      check: '比值',
+      row,
     });
     out.push({
-      what: `${r.name}：p99 < ${BUDGET.p99Ms} ms`,
-      ok: r.p99 < BUDGET.p99Ms,
-      detail: `${r.p99} ms`,
+      what: `${label(r)}：无缓存 p99 < ${budget.p99Ms} ms`,
+      ok: r.uncached.answered > 0 && r.uncached.p99 < budget.p99Ms,
+      detail: `${latency(r.uncached, 'p99')} ms`,
+      check: 'p99',
+      row,
     });
-    if (r.failed > 0) out.push({ what: `${r.name}：全部回答 2xx`, ok: false, detail: `${r.failed} 次失败` });
-  }
-  for (const deep of rows.filter((x) => x.paged?.page === 500)) {
-    const first = rows.find((x) => x.paged?.list === deep.paged!.list && x.paged.page === 1);
-    if (!first) continue;
-    const factor = deep.meanMs / first.meanMs;
-    out.push({
-      what: `${deep.paged!.list}：第500页平均延迟 ≤ ${BUDGET.deepPage} × 第1页`,
-      ok: factor <= BUDGET.deepPage,
-      detail: `${deep.meanMs.toFixed(2)} ms ÷ ${first.meanMs.toFixed(2)} ms = ${factor.toFixed(2)}`,
-    });
-  }
-  out.push({
-    what: `服务器峰值内存 < ${BUDGET.rssMb} MB`,
-    ok: peakRssMb < BUDGET.rssMb,
-    detail: `${peakRssMb.toFixed(1)} MB`,
+    if (r.uncached.answered === 0) {
+      out.push({
+        what: `${label(r)}：无缓存时有回答`,
+        ok: false,
+        detail: `${SLICE_SECONDS} 秒一片内一个回答也没有`,
+        check: '无回答',
+        row,
+      });
+    }
+    const failed = r.cached.failed + r.uncached.failed;
+    if (failed > 0) {
+      out.push({
+        what: `${label(r)}：全部回答 2xx`,
+        ok: false,
+        detail: `${failed} 次失败`,
+        check: '失败',
+        row,
+      });
+    }
+    if (r.paged?.page === 500 && r.listed === 0) {
+      out.push({
+        what: `${label(r)}：第500页有数据`,
+        ok: false,
+        detail: '第500页没有数据',
+        check: '无数据',
+        row,
+      });
+    }
   });
-  for (const e of extra) out.push({ what: `${e.name}：${e.budget}`, ok: e.ok, detail: e.value });
+  rows.forEach((deep, row) => {
+    if (deep.paged?.page !== 500) return;
+    const first = rows.find(
+      (x) => x.who === deep.who && x.paged?.list === deep.paged!.list && x.paged.page === 1,
+    );
+    if (!first) return;
+    const factor = first.uncached.rps / deep.uncached.rps;
+    out.push({
+      what: `${deep.paged.list}（${WHO_NAMES[deep.who]}）：第1页 ÷ 第500页 req/s ≤ ${DEEP_PAGE_FACTOR}`,
+      ok: factor <= DEEP_PAGE_FACTOR,
+      detail: `${Math.round(first.uncached.rps)} ÷ ${Math.round(deep.uncached.rps)} = ${factor.toFixed(2)}`,
+      check: '深页',
+      row,
+    });
+  });
+  for (const [pass, mb] of [
+    ['有缓存', rss.cached],
+    ['无缓存', rss.uncached],
+  ] as const) {
+    out.push({
+      what: `服务器峰值内存（${pass}）< ${RSS_BUDGET_MB} MB`,
+      ok: mb < RSS_BUDGET_MB,
+      detail: `${mb.toFixed(1)} MB`,
+    });
+  }
   return out;
 }
 
-export function printReport(report: Report): void {
-  const head = ['接口', 'req/s', 'p50 ms', 'p99 ms', '字节', '上限 req/s', '比值'];
-  const body = report.rows.map((r) => [
-    r.reference ? `${r.name}（参照）` : r.name,
-    Math.round(r.rps).toLocaleString('en'),
-    String(r.p50),
-    String(r.p99),
-    r.bytes.toLocaleString('en'),
-    Math.round(r.ceilingRps).toLocaleString('en'),
-    pct(r.ratio),
-  ]);
+export function extraVerdicts(extra: ExtraRow[]): Verdict[] {
+  return extra.map((e) => ({ what: `${e.name}：${e.budget}`, ok: e.ok, detail: e.value }));
+}
+
+export function printEngine(e: EngineReport, d: Report['durations']): void {
+  const budget = BUDGETS[e.database];
+  const head = [
+    '接口',
+    '身份',
+    '字节',
+    '缓存 req/s',
+    '无缓存 req/s',
+    '上限 req/s',
+    '比值',
+    'p50',
+    'p99',
+    '判定',
+  ];
+  const body = e.rows.map((r, i) => {
+    const failed = e.verdicts.filter((v) => v.row === i && !v.ok).map((v) => v.check!);
+    return [
+      r.reference ? `${r.name}（参照）` : r.name,
+      WHO_NAMES[r.who],
+      r.bytes.toLocaleString('en'),
+      rps(r.cached),
+      rps(r.uncached),
+      rps(r.ceiling),
+      pct(r.ratio),
+      latency(r.uncached, 'p50'),
+      latency(r.uncached, 'p99'),
+      r.reference ? '—' : failed.length ? `未达：${failed.join('、')}` : '达标',
+    ];
+  });
   console.log();
   console.log(
-    `数据库 ${report.database}，规模 ${report.scale}，${report.connections} 个连接，预热 ${report.durations.warmup} 秒 + 测量 ${report.durations.measured} 秒`,
+    `${e.database}：每边预热 ${d.warmup} 秒 + 测量 ${d.measured} 秒（${d.slice} 秒一片，接口与上限轮流）；比值、p50、p99（毫秒）为无缓存；预算：比值 ≥ ${pct(budget.ratio)}，p99 < ${budget.p99Ms} ms`,
   );
   console.log(table(head, body));
-  console.log(`服务器峰值内存（VmHWM）：${report.peakRssMb.toFixed(1)} MB`);
+  console.log(
+    `服务器峰值内存（VmHWM）：有缓存 ${e.peakRssMb.cached.toFixed(1)} MB，无缓存 ${e.peakRssMb.uncached.toFixed(1)} MB；生成数据 ${e.seedSeconds.toFixed(0)} 秒`,
+  );
+}
+
+export function printSummary(report: Report): void {
   if (report.extra.length) {
     console.log();
     console.log(
@@ -102,16 +197,28 @@ export function printReport(report: Report): void {
       ),
     );
   }
+  const all = [
+    ...report.engines.flatMap((e) => e.verdicts.map((v) => ({ ...v, db: e.database }))),
+    ...extraVerdicts(report.extra),
+  ];
+  const failed = all.filter((v) => !v.ok);
+  // Ratios and p99s that missed are marked in the tables, their figures beside them.
+  const untold = failed.filter((v) => v.check !== '比值' && v.check !== 'p99');
   console.log();
-  console.log('预算（仅供参考，不影响构建）：');
-  for (const v of report.verdicts) console.log(`  ${v.ok ? '达标' : '未达'}  ${v.what}（${v.detail}）`);
+  console.log(`预算（仅供参考，不影响构建）：${all.length - failed.length} 项达标，${failed.length} 项未达`);
+  for (const v of untold) console.log(`  未达  ${'db' in v ? `${v.db} ` : ''}${v.what}（${v.detail}）`);
+  for (const s of report.skipped) console.log(`  未测  ${s}`);
 }
 
 export function writeReport(file: string, report: Report): void {
   fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
 }
 
-const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+const pct = (x: number) => (Number.isFinite(x) ? `${(x * 100).toFixed(0)}%` : '—');
+/** Without one answer in the window, every request took longer than a slice. */
+const latency = (f: LoadFigures, p: 'p50' | 'p99') =>
+  f.answered > 0 ? String(f[p]) : `>${SLICE_SECONDS * 1000}`;
+const rps = (f: LoadFigures) => Math.round(f.rps).toLocaleString('en');
 
 // Chinese characters take two columns in a terminal.
 const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
@@ -123,8 +230,10 @@ function table(head: string[], body: string[][]): string {
     cells
       .map((c, i) => {
         const pad = ' '.repeat(cols[i] - width(c));
-        return i === 0 ? c + pad : pad + c;
+        // Names and verdicts read from the left, figures from the right.
+        return i <= 1 || i === cells.length - 1 ? c + pad : pad + c;
       })
-      .join('  ');
+      .join('  ')
+      .trimEnd();
   return [line(head), cols.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { App } from '../src/app.ts';
 
@@ -11,13 +12,19 @@ export function ceilingBody(bytes: number): string {
 
 /**
  * Reference routes for the benchmark, loaded only with BENCH_ROUTES=1: `hello` is the
- * framework's floor, `ceiling` what HTTP alone costs for a body of a given size.
+ * framework's floor, `ceiling` what HTTP alone costs for a body of a given size, `idle` answers
+ * once the database has got through the queries queued before it.
  */
 export default async function benchRoutes(app: App) {
   // Bodies are built once per size, so a measured request only sends bytes from memory.
   const bodies = new Map<number, string>();
 
   app.get('/bench/hello', async () => ({ hello: 'world' }));
+
+  app.get('/bench/idle', { schema: { hide: true } }, async () => {
+    await sql`select 1`.execute(app.db);
+    return { idle: true };
+  });
 
   app.get(
     '/bench/ceiling',

@@ -1,20 +1,37 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { openDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { bundleFigures, bundleRows, CLIENT_DIST } from './bundle.ts';
-import { type Endpoint, endpoints } from './endpoints.ts';
-import { CONNECTIONS, type Durations, load, responseBytes } from './load.ts';
-import { type ExtraRow, type Measured, printReport, type Report, verdicts, writeReport } from './report.ts';
-import { seedAll } from './seed.ts';
+import { type Reading, readings, WHO_NAMES } from './endpoints.ts';
+import { type Cleanups, type Engine, postgresEngine, sqliteEngine } from './engines.ts';
+import { findChromium, type LaunchFigures, launchRows, measureLaunch } from './launch.ts';
+import {
+  CONNECTIONS,
+  type Durations,
+  type LoadFigures,
+  loadInTurns,
+  type Probe,
+  probe,
+  SLICE_SECONDS,
+} from './load.ts';
+import {
+  type EngineReport,
+  type ExtraRow,
+  engineVerdicts,
+  printEngine,
+  printSummary,
+  type Report,
+  type Row,
+  writeReport,
+} from './report.ts';
+import { type Reader, seedAll } from './seed.ts';
 import { type RunningServer, startServer } from './server.ts';
 
 const LAST_RUN = path.join(import.meta.dirname, 'last-run.json');
-const HELLO: Endpoint = { name: 'hello', path: '/bench/hello' };
+const HELLO: Reading = { name: 'hello', path: '/bench/hello', who: 'visitor' };
 
 function positive(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -26,12 +43,22 @@ function positive(name: string, fallback: number): number {
 
 const scale = positive('BENCH_SCALE', 1);
 const measured = positive('BENCH_DURATION', 10);
-const durations: Durations = { warmup: Math.min(3, measured), measured };
+const durations: Durations = { warmup: Math.min(1, measured), measured };
 
-/** Undone in reverse on the way out, also on Ctrl-C. */
-const cleanups: Array<() => Promise<void> | void> = [];
-async function cleanUp() {
-  while (cleanups.length) await cleanups.pop()!();
+const cleanups: Cleanups = [];
+let cleaning: Promise<void> | undefined;
+/** Undoes everything in reverse, once, also on Ctrl-C; one failed step does not stop the rest. */
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    while (cleanups.length) {
+      try {
+        await cleanups.pop()!();
+      } catch (e) {
+        console.error(`清理失败：${e instanceof Error ? e.message : e}`);
+      }
+    }
+  })();
+  return cleaning;
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
@@ -39,105 +66,181 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 // Output piped into a pager or `head` that closed early.
 process.stdout.on('error', () => void cleanUp().finally(() => process.exit(1)));
 
-/** A scratch database nobody else uses: a temp folder, or a new PostgreSQL database beside DATABASE_URL's. */
-async function scratchDatabase(): Promise<{ dataDir: string; databaseUrl?: string; label: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-bench-'));
-  cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  if (!process.env.DATABASE_URL) return { dataDir, label: 'SQLite' };
-
-  const base = new URL(process.env.DATABASE_URL);
-  const name = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = () => new pg.Client({ connectionString: base.toString() });
-  const c = admin();
-  await c.connect();
-  await c.query(`create database ${name}`);
-  await c.end();
-  cleanups.push(async () => {
-    const d = admin();
-    await d.connect();
-    await d.query(`drop database if exists ${name} with (force)`);
-    await d.end();
-  });
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return { dataDir, databaseUrl: url.toString(), label: 'PostgreSQL' };
+async function seed(engine: Engine, reader: Reader): Promise<number> {
+  console.log(`\n${engine.label}：生成数据（规模 ${scale}）`);
+  const started = performance.now();
+  const { db } = openDb(engine);
+  try {
+    await migrateToLatest(db);
+    if (!engine.databaseUrl) {
+      // A scratch file: durability does not matter while seeding, a big page cache does.
+      await sql`pragma synchronous = OFF`.execute(db);
+      await sql`pragma cache_size = -1048576`.execute(db);
+      await sql`pragma journal_mode = memory`.execute(db);
+    }
+    await seedAll(db, scale, reader, engine.dataDir);
+    // What autovacuum does to a live database after the rows came in: statistics for the
+    // planner and the visibility map that index-only scans need.
+    if (engine.databaseUrl) await sql`vacuum analyze`.execute(db);
+  } finally {
+    await db.destroy();
+  }
+  return (performance.now() - started) / 1000;
 }
 
-async function login(server: RunningServer, userName: string, password: string): Promise<string> {
+/** Starts the server with these settings for the length of `use`; stopped on the way out. */
+async function withServer<T>(
+  engine: Engine,
+  settings: Record<string, string>,
+  use: (s: RunningServer) => Promise<T>,
+) {
+  const server = await startServer(engine, settings);
+  const stop = () => server.stop();
+  cleanups.push(stop);
+  try {
+    return await use(server);
+  } finally {
+    const at = cleanups.indexOf(stop);
+    if (at >= 0) cleanups.splice(at, 1);
+    await server.stop();
+  }
+}
+
+/** A line that rewrites itself on a terminal until the last one; every line in a log. */
+function status(line: string, last = false) {
+  if (!process.stdout.isTTY) console.log(line);
+  else process.stdout.write(`\r\x1b[K${line}${last ? '\n' : ''}`);
+}
+
+async function login(server: RunningServer, reader: Reader): Promise<string> {
   const res = await fetch(`${server.url}/api/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName, password }),
+    body: JSON.stringify({ userName: reader.name, password: reader.password }),
   });
   const body = (await res.json()) as { token?: string; message?: string };
   if (!body.token) throw new Error(`登录失败：${body.message ?? res.status}`);
   return body.token;
 }
 
-async function measure(server: RunningServer, e: Endpoint, token: string): Promise<Measured> {
-  const headers: Record<string, string> = e.auth ? { authorization: `Bearer ${token}` } : {};
-  const url = server.url + e.path;
-  const bytes = await responseBytes(url, headers);
-  console.log(`  ${e.name}  ${e.path}`);
-  const figures = await load(url, headers, durations);
-  const ceiling = await load(`${server.url}/bench/ceiling?bytes=${bytes}`, {}, durations);
-  return {
-    name: e.name,
-    path: e.path,
-    ...figures,
-    bytes,
-    ceilingRps: ceiling.rps,
-    ratio: figures.rps / ceiling.rps,
-    reference: e === HELLO || undefined,
-    paged: e.paged,
+interface Pass {
+  probes: Probe[];
+  endpoint: LoadFigures[];
+  ceiling: LoadFigures[];
+  peakRssMb: number;
+}
+
+/**
+ * One server run over every reading. Cached (the default) loads each endpoint alone; uncached
+ * (PUBLIC_CACHE=0) loads it in turns with the ceiling at its body size.
+ */
+function pass(engine: Engine, cached: boolean, reader: Reader): Promise<Pass> {
+  const name = `${engine.label}，${cached ? '有缓存' : '无缓存（PUBLIC_CACHE=0）'}`;
+  return withServer(engine, { PUBLIC_CACHE: cached ? '1' : '0' }, async (server) => {
+    const token = await login(server, reader);
+    const out: Pass = { probes: [], endpoint: [], ceiling: [], peakRssMb: 0 };
+    const all = [HELLO, ...readings];
+    const started = performance.now();
+    for (const [i, r] of all.entries()) {
+      const target = {
+        url: server.url + r.path,
+        headers: r.who === 'member' ? { authorization: `Bearer ${token}` } : ({} as Record<string, string>),
+      };
+      const p = await probe(target);
+      status(`${name}：${i + 1}/${all.length} ${r.name}（${WHO_NAMES[r.who]}）  ${r.path}`);
+      const ceiling = { url: `${server.url}/bench/ceiling?bytes=${Math.max(1, p.bytes)}`, headers: {} };
+      const [endpoint, ceilingFigures] = await loadInTurns(cached ? [target] : [target, ceiling], durations);
+      out.probes.push(p);
+      out.endpoint.push(endpoint);
+      if (ceilingFigures) out.ceiling.push(ceilingFigures);
+    }
+    out.peakRssMb = server.peakRssMb();
+    status(`${name}：${all.length} 项，${((performance.now() - started) / 1000).toFixed(0)} 秒`, true);
+    return out;
+  });
+}
+
+async function benchEngine(engine: Engine, reader: Reader): Promise<EngineReport> {
+  const seedSeconds = await seed(engine, reader);
+  const cached = await pass(engine, true, reader);
+  const uncached = await pass(engine, false, reader);
+  const rows: Row[] = [HELLO, ...readings].map((r, i) => ({
+    ...r,
+    bytes: uncached.probes[i].bytes,
+    listed: uncached.probes[i].listed,
+    cached: cached.endpoint[i],
+    uncached: uncached.endpoint[i],
+    ceiling: uncached.ceiling[i],
+    ratio: uncached.endpoint[i].rps / uncached.ceiling[i].rps,
+    reference: r === HELLO || undefined,
+  }));
+  const peakRssMb = { cached: cached.peakRssMb, uncached: uncached.peakRssMb };
+  const report = {
+    database: engine.label,
+    seedSeconds,
+    rows,
+    peakRssMb,
+    verdicts: engineVerdicts(engine.label, rows, peakRssMb),
   };
+  printEngine(report, { ...durations, slice: SLICE_SECONDS });
+  return report;
+}
+
+/** The phone launch on the seeded SQLite server, cached as members get it: its figures and rows. */
+async function launch(engine: Engine): Promise<{ figures?: LaunchFigures; rows: ExtraRow[] }> {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log('\n未找到 Chromium（CHROME_PATH 或 /usr/bin/chromium）：跳过手机启动测量');
+    return { rows: [] };
+  }
+  if (!fs.existsSync(path.join(CLIENT_DIST, 'index.html'))) {
+    console.log('\n没有构建好的客户端（client/dist）：跳过手机启动测量');
+    return { rows: [] };
+  }
+  console.log(`\n手机启动（${engine.label}，有缓存）：`);
+  try {
+    const figures = await withServer(engine, { PUBLIC_CACHE: '1' }, (server) =>
+      measureLaunch(`${server.url}/`, chromium),
+    );
+    return { figures, rows: launchRows(figures) };
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    console.log(`  失败：${why}`);
+    return { rows: [{ name: '手机启动到首条文章标题', value: `失败：${why}`, budget: '能测出', ok: false }] };
+  }
 }
 
 async function main() {
-  const scratch = await scratchDatabase();
-  console.log(`基准测试：${scratch.label}，规模 ${scale}`);
-
   const reader = { name: 'bench_reader', password: randomBytes(12).toString('base64url') };
-  const { db } = openDb(scratch);
-  try {
-    await migrateToLatest(db);
-    if (!scratch.databaseUrl) {
-      // A scratch file: durability does not matter while seeding, a big page cache does.
-      await sql`pragma synchronous = OFF`.execute(db);
-      await sql`pragma cache_size = -1048576`.execute(db);
-      await sql`pragma journal_mode = memory`.execute(db);
-    }
-    console.log('生成数据：');
-    await seedAll(db, scale, reader);
-  } finally {
-    await db.destroy();
+  console.log(`基准测试：规模 ${scale}，${CONNECTIONS} 个连接`);
+  const engines: EngineReport[] = [];
+  const skipped: string[] = [];
+
+  const sqlite = sqliteEngine(cleanups);
+  engines.push(await benchEngine(sqlite, reader));
+  const launched = await launch(sqlite);
+
+  const postgres = await postgresEngine(cleanups);
+  if (typeof postgres === 'string') {
+    console.log(`\nPostgreSQL：${postgres}，只测了 SQLite`);
+    skipped.push(`PostgreSQL：${postgres}`);
+  } else {
+    engines.push(await benchEngine(postgres, reader));
   }
 
-  console.log('启动服务器…');
-  const server = await startServer(scratch);
-  cleanups.push(() => server.stop());
-  const token = await login(server, reader.name, reader.password);
-
-  console.log('压测：');
-  const rows: Measured[] = [];
-  for (const e of [HELLO, ...endpoints]) rows.push(await measure(server, e, token));
-  const peakRssMb = server.peakRssMb();
-  await server.stop();
-
-  // Bundle sizes and other figures measured outside HTTP join the report here.
-  const extra: ExtraRow[] = bundleRows(bundleFigures(CLIENT_DIST));
+  // Bundle sizes and the launch join the report as figures measured outside HTTP.
+  const extra: ExtraRow[] = [...bundleRows(bundleFigures(CLIENT_DIST)), ...launched.rows];
   const report: Report = {
     at: new Date().toISOString(),
-    database: scratch.label,
     scale,
-    durations,
+    durations: { ...durations, slice: SLICE_SECONDS },
     connections: CONNECTIONS,
-    rows,
-    peakRssMb,
+    engines,
+    skipped,
     extra,
-    verdicts: verdicts(rows, peakRssMb, extra),
+    launch: launched.figures,
   };
-  printReport(report);
+  printSummary(report);
   writeReport(LAST_RUN, report);
   console.log(`\n已写入 ${path.relative(process.cwd(), LAST_RUN)}`);
 }

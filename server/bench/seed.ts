@@ -1,59 +1,151 @@
 import type { Db } from '../src/db/index.ts';
 import { now } from '../src/db/index.ts';
+import type { LikeTarget } from '../src/db/types.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { Settings } from '../src/services/settings.ts';
-import { bulkInsert, randomSource } from './bulk.ts';
-
-/** Row counts at scale 1. */
-export const FULL_SCALE = { members: 10_000, articles: 100_000, comments: 1_000_000 };
+import { bulkInsert, type Random, randomSource, spread } from './bulk.ts';
+import { drawBenchPictures, picture } from './pictures.ts';
+import { seedArticles } from './seedArticles.ts';
+import { seedForum } from './seedForum.ts';
+import { seedSite } from './seedSite.ts';
+import { seedSpace } from './seedSpace.ts';
+import { type Sizes, sizesAt } from './sizes.ts';
+import { INTROS, PLACES } from './texts.ts';
 
 export interface Reader {
   name: string;
   password: string;
 }
 
-const PLACES = ['北京', '上海', '广州', '深圳', '杭州', '成都', '武汉', '西安', '南京', '重庆'];
-const INTROS = ['热爱分享的普通人', '每天进步一点点', '写代码也写生活', '喜欢摄影和旅行', ''];
-const DAY = 86400;
+export const DAY = 86400;
+/** Content is spread over the last two years. */
+const SPAN = 730 * DAY;
 
-/** Members first (the reader who logs in is member 1), then site settings, then content. */
-export async function seedAll(db: Db, scale: number, reader: Reader): Promise<void> {
-  const counts = {
-    members: Math.max(2, Math.round(FULL_SCALE.members * scale)),
-    articles: Math.round(FULL_SCALE.articles * scale),
-    comments: Math.round(FULL_SCALE.comments * scale),
-  };
-  await seedMembers(db, counts.members, reader);
-  await seedSettings(db);
-  await seedContent(db, counts);
+/** What every seeding step shares. */
+export interface Seed {
+  db: Db;
+  size: Sizes;
+  t: number;
+  /** Whether a table has a column: counters that later migrations add are filled once they exist. */
+  has(table: string, column: string): boolean;
+  /** Creation time of row `id` of `n`, ids counting from 1 and the newest last. */
+  timeline(id: number, n: number): number;
+  /** A member other than `not`, the earliest members the most active. */
+  anyone(r: Random, not?: number): number;
 }
 
-async function seedMembers(db: Db, total: number, reader: Reader) {
+/** Likes or favourites of one kind of target: `counts[toid]` rows for each. */
+export interface Reactions {
+  type: LikeTarget;
+  counts: Int32Array;
+}
+
+/**
+ * The whole community; the reader who logs in is member 1, the endpoints read article 1 and
+ * member 2. Ids count from 1 on the fresh database, so rows point at each other before they
+ * exist, and every stored counter is worked out from the rows it counts.
+ */
+export async function seedAll(db: Db, scale: number, reader: Reader, dataDir: string): Promise<void> {
+  const size = sizesAt(scale);
+  const columns = new Map(
+    (await db.introspection.getTables()).map((t) => [t.name, new Set(t.columns.map((c) => c.name))]),
+  );
+  const t = now();
+  const seed: Seed = {
+    db,
+    size,
+    t,
+    has: (table, column) => columns.get(table)?.has(column) ?? false,
+    timeline: (id, n) => t - Math.floor(((n - id + 1) * SPAN) / n),
+    anyone: (r, not) => {
+      for (;;) {
+        const uid = 1 + Math.floor(r.next() ** 1.5 * size.members);
+        if (uid !== not) return uid;
+      }
+    },
+  };
+  await drawBenchPictures(dataDir);
+  await seedMembers(seed, reader);
+  await seedSettings(db);
+  const articles = await seedArticles(seed);
+  const forum = await seedForum(seed);
+  const goods = await seedSite(seed);
+  const space = await seedSpace(seed, { articles: articles.approved, posts: forum.published, goods });
+  await insertReactions(seed, 'likes', [...articles.likes, ...forum.likes, ...space.likes]);
+  await insertReactions(seed, 'marks', [...articles.marks, ...forum.marks]);
+}
+
+async function seedMembers(seed: Seed, reader: Reader) {
+  const { db, size, t } = seed;
+  const follows = planFollows(seed);
   // One real hash for everyone: scrypt per member would take minutes and measure nothing.
   const password = await hashPassword(reader.password);
   const r = randomSource(1);
-  const t = now();
-  await bulkInsert(db, 'users', total, (i) => ({
-    name: i === 0 ? reader.name : `member${i}`,
-    screenName: `会员${i}`,
-    mail: `member${i}@bench.invalid`,
-    phone: `139${String(i).padStart(8, '0')}`,
-    password,
-    groupKey: i === 0 ? 'subscriber' : r.next() < 0.05 ? 'contributor' : 'subscriber',
-    avatar: `/uploads/avatar/${i}.webp`,
-    introduce: r.pick(INTROS),
-    local: r.pick(PLACES),
-    experience: r.int(0, 20_000),
-    assets: r.int(0, 5_000),
-    points: r.int(0, 2_000),
-    vip: r.next() < 0.02 ? 1 : 0,
-    vipExpire: r.next() < 0.1 ? t + r.int(1, 365) * DAY : 0,
-    inviteCode: i.toString(36).toUpperCase().padStart(8, '0'),
-    inviter: i > 10 && r.next() < 0.3 ? r.int(1, i) : 0,
-    created: t - r.int(1, 730) * DAY,
-    logged: t - r.int(0, 30) * DAY,
-    posttime: t - r.int(0, 60) * DAY,
+  await bulkInsert(db, 'users', size.members, (i) => {
+    const uid = i + 1;
+    return {
+      name: uid === 1 ? reader.name : `member${uid}`,
+      screenName: `会员${uid}`,
+      mail: `member${uid}@bench.invalid`,
+      phone: `139${String(uid).padStart(8, '0')}`,
+      password,
+      groupKey: uid === 1 ? 'subscriber' : uid === 2 || r.next() < 0.05 ? 'contributor' : 'subscriber',
+      avatar: picture('avatar', uid),
+      introduce: r.pick(INTROS),
+      local: r.pick(PLACES),
+      experience: r.int(0, 20_000),
+      assets: r.int(0, 5_000),
+      points: r.int(0, 2_000),
+      vip: r.next() < 0.02 ? 1 : 0,
+      vipExpire: r.next() < 0.1 ? t + r.int(1, 365) * DAY : 0,
+      inviteCode: uid.toString(36).toUpperCase().padStart(8, '0'),
+      inviter: uid > 10 && r.next() < 0.3 ? r.int(1, uid - 1) : 0,
+      created: t - (uid <= 2 ? 730 : r.int(1, 730)) * DAY,
+      logged: t - r.int(0, 30) * DAY,
+      posttime: t - r.int(0, 60) * DAY,
+      ...(seed.has('users', 'fansNum') ? { fansNum: follows.fans[uid] } : {}),
+      ...(seed.has('users', 'followsNum') ? { followsNum: follows.follows[uid] } : {}),
+    };
+  });
+  const rr = randomSource(11);
+  await bulkInsert(db, 'relations', follows.uid.length, (i) => ({
+    uid: follows.uid[i],
+    toid: follows.toid[i],
+    // A few fans each member has not looked at yet: the unread count.
+    isRead: rr.next() < 0.05 ? 0 : 1,
+    created: t - rr.int(0, 365 * DAY),
   }));
+}
+
+/** Who follows whom: most of the community follows member 2, and everyone follows a few. */
+function planFollows(seed: Seed) {
+  const { members, fansOfMember2 } = seed.size;
+  const r = randomSource(10);
+  const uid: number[] = [];
+  const toid: number[] = [];
+  for (let fan = 1; uid.length < fansOfMember2; fan++) {
+    if (fan === 2) continue;
+    uid.push(fan);
+    toid.push(2);
+  }
+  for (let u = 1; u <= members; u++) {
+    const picked = new Set<number>([u, 2]);
+    const wanted = r.count(10, Math.min(200, members - 2));
+    while (picked.size < wanted + 2) picked.add(seed.anyone(r));
+    picked.delete(u);
+    picked.delete(2);
+    for (const to of picked) {
+      uid.push(u);
+      toid.push(to);
+    }
+  }
+  const fans = new Int32Array(members + 1);
+  const follows = new Int32Array(members + 1);
+  for (let i = 0; i < uid.length; i++) {
+    follows[uid[i]]++;
+    fans[toid[i]]++;
+  }
+  return { uid: Int32Array.from(uid), toid: Int32Array.from(toid), fans, follows };
 }
 
 async function seedSettings(db: Db) {
@@ -64,96 +156,24 @@ async function seedSettings(db: Db) {
   });
 }
 
-const CATEGORIES = ['技术', '生活', '摄影', '旅行', '美食', '游戏', '影视', '读书', '音乐', '数码'];
-const TITLES = ['入门指南', '踩坑记录', '一周总结', '经验分享', '问题求助', '使用心得', '深度解析', '随笔'];
-const PARAGRAPHS = [
-  '这是一段用于性能测试的正文，内容由程序生成，长度接近真实文章的一个段落。',
-  '## 小标题\n\n列表：\n\n- 第一项\n- 第二项\n- 第三项',
-  '```js\nconst sum = (a, b) => a + b;\nconsole.log(sum(1, 2));\n```',
-  '公式示例：$E = mc^2$，以及一张图片 ![图](/uploads/image/demo.webp)。',
-  '欢迎在评论区留言讨论，觉得有用的话请点个赞。',
-];
-const REPLIES = [
-  '写得很好，学习了！',
-  '请问楼主用的是什么版本？',
-  '感谢分享',
-  '同意楼上',
-  '有没有后续？',
-  '收藏了，慢慢看。',
-];
-
-/** Articles with their categories and comments, once those tables exist; skipped with a note until then. */
-export async function seedContent(db: Db, counts: { members: number; articles: number; comments: number }) {
-  const tables = new Set((await db.introspection.getTables()).map((t) => t.name));
-  const missing = ['metas', 'articles', 'article_metas', 'comments'].filter((t) => !tables.has(t));
-  if (missing.length) {
-    console.log(
-      `  跳过内容：还没有数据表 ${missing.join('、')}（${counts.articles} 篇文章、${counts.comments} 条评论未生成）`,
-    );
-    return;
-  }
-  if (counts.articles === 0) return;
-  const r = randomSource(2);
-  const t = now();
-  const span = 730 * DAY;
-  // Ids count from 1 on the fresh database, so rows can point at each other before they exist.
-  const articleCreated = (cid: number) =>
-    t - Math.floor(((counts.articles - cid + 1) * span) / counts.articles);
-
-  // Comments lean towards newer articles; counts are worked out first so each article's own count matches.
-  const commentCid = new Int32Array(counts.comments);
-  const commentsNum = new Int32Array(counts.articles + 1);
-  for (let i = 0; i < counts.comments; i++) {
-    const cid = counts.articles - Math.floor(r.next() ** 2 * counts.articles);
-    commentCid[i] = cid;
-    commentsNum[cid]++;
-  }
-  const categoryCount = new Array(CATEGORIES.length).fill(0);
-  for (let cid = 1; cid <= counts.articles; cid++) categoryCount[cid % CATEGORIES.length]++;
-
-  await bulkInsert(db, 'metas', CATEGORIES.length, (i) => ({
-    type: 'category',
-    name: CATEGORIES[i],
-    slug: `c${i + 1}`,
-    order: i,
-    count: categoryCount[i],
-  }));
-  await bulkInsert(db, 'articles', counts.articles, (i) => {
-    const cid = i + 1;
-    const created = articleCreated(cid);
+/** One insert for every kind of target, so the table gets one progress line. */
+async function insertReactions(seed: Seed, table: 'likes' | 'marks', kinds: Reactions[]) {
+  const { members } = seed.size;
+  const parts = kinds.map((k) => ({ type: k.type, ...spread(k.counts) }));
+  const total = parts.reduce((n, p) => n + p.total, 0);
+  const r = randomSource(table === 'likes' ? 40 : 41);
+  let part = 0;
+  let base = 0;
+  await bulkInsert(seed.db, table, total, (i) => {
+    while (i - base >= parts[part].total) base += parts[part++].total;
+    const p = parts[part];
+    const toid = p.target[i - base];
+    // Consecutive members from a point set by the target: distinct, so the unique index holds.
     return {
-      title: `${CATEGORIES[cid % CATEGORIES.length]}${r.pick(TITLES)}（${cid}）`,
-      text: Array.from({ length: r.int(2, 5) }, () => r.pick(PARAGRAPHS)).join('\n\n'),
-      images: r.next() < 0.3 ? JSON.stringify([`/uploads/image/${cid}.webp`]) : '[]',
-      authorId: r.int(1, counts.members),
-      status: r.next() < 0.02 ? 'waiting' : 'approved',
-      commentsNum: commentsNum[cid],
-      likes: r.int(0, 200),
-      views: r.int(0, 5000),
-      marks: r.int(0, 50),
-      isTop: r.next() < 0.001 ? 1 : 0,
-      isrecommend: r.next() < 0.01 ? 1 : 0,
-      created,
-      modified: created,
-    };
-  });
-  await bulkInsert(db, 'article_metas', counts.articles, (i) => ({
-    cid: i + 1,
-    mid: ((i + 1) % CATEGORIES.length) + 1,
-  }));
-  const lastCoid = new Int32Array(counts.articles + 1);
-  await bulkInsert(db, 'comments', counts.comments, (i) => {
-    const cid = commentCid[i];
-    const parent = lastCoid[cid] && r.next() < 0.3 ? lastCoid[cid] : 0;
-    lastCoid[cid] = i + 1;
-    return {
-      cid,
-      authorId: r.int(1, counts.members),
-      parent,
-      text: r.pick(REPLIES),
-      status: 'approved',
-      likes: r.int(0, 20),
-      created: Math.min(t, articleCreated(cid) + r.int(60, 30 * DAY)),
+      type: p.type,
+      toid,
+      uid: ((toid * 7919 + p.nth[i - base]) % members) + 1,
+      created: seed.t - r.int(0, 365 * DAY),
     };
   });
 }

@@ -13,17 +13,27 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** The real server as its own process, exactly as production starts it, on the scratch database. */
-export async function startServer(db: { dataDir: string; databaseUrl?: string }): Promise<RunningServer> {
+/**
+ * The real server as its own process, exactly as production starts it, on the scratch database;
+ * `settings` are further environment variables (PUBLIC_CACHE=0, say).
+ */
+export async function startServer(
+  db: { dataDir: string; databaseUrl?: string },
+  settings: Record<string, string> = {},
+): Promise<RunningServer> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    PUBLIC_CACHE: '1',
     NODE_ENV: 'production',
+    // As `npm start` runs it: fewer glibc memory pools, less resident memory.
+    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2',
     LOG_LEVEL: 'silent',
     SEED_DEMO: '0',
     BENCH_ROUTES: '1',
     HOST: '127.0.0.1',
     PORT: '0',
     DATA_DIR: db.dataDir,
+    ...settings,
   };
   if (db.databaseUrl) env.DATABASE_URL = db.databaseUrl;
   else delete env.DATABASE_URL;

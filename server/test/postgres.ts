@@ -61,7 +61,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startCluster(bin: string) {
+export async function startCluster(bin: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-pg-'));
   const data = path.join(dir, 'data');
   const log = path.join(dir, 'pg.log');
