@@ -29,6 +29,7 @@ import {
 } from './report.ts';
 import { type Reader, seedAll } from './seed.ts';
 import { type RunningServer, startServer } from './server.ts';
+import { cameraPicture, parallelUploads } from './uploads.ts';
 
 const LAST_RUN = path.join(import.meta.dirname, 'last-run.json');
 const HELLO: Reading = { name: 'hello', path: '/bench/hello', who: 'visitor' };
@@ -210,6 +211,29 @@ async function launch(engine: Engine): Promise<{ figures?: LaunchFigures; rows: 
   }
 }
 
+/** Members' camera pictures arriving at once on the seeded SQLite server: the server's peak memory. */
+async function uploads(engine: Engine, reader: Reader): Promise<ExtraRow[]> {
+  console.log(`\n并发上传（${engine.label}）：`);
+  const picture = await cameraPicture(engine.dataDir);
+  const figures = await withServer(engine, {}, async (server) =>
+    parallelUploads(server, await login(server, reader), picture, UPLOADS),
+  );
+  console.log(
+    `  ${figures.ok}/${figures.uploads} 张成功，${figures.seconds.toFixed(1)} 秒，峰值 ${figures.peakRssMb.toFixed(1)} MB`,
+  );
+  return [
+    {
+      name: `${UPLOADS} 张 6320×6320 照片同时上传：服务器峰值内存`,
+      value: `${figures.peakRssMb.toFixed(1)} MB`,
+      budget: `< ${UPLOAD_RSS_MB} MB`,
+      ok: figures.peakRssMb < UPLOAD_RSS_MB && figures.ok === figures.uploads,
+    },
+  ];
+}
+
+const UPLOADS = 16;
+const UPLOAD_RSS_MB = 300;
+
 async function main() {
   const reader = { name: 'bench_reader', password: randomBytes(12).toString('base64url') };
   console.log(`基准测试：规模 ${scale}，${CONNECTIONS} 个连接`);
@@ -229,7 +253,8 @@ async function main() {
   }
 
   // Bundle sizes and the launch join the report as figures measured outside HTTP.
-  const extra: ExtraRow[] = [...bundleRows(bundleFigures(CLIENT_DIST)), ...launched.rows];
+  const uploaded = await uploads(sqlite, reader);
+  const extra: ExtraRow[] = [...bundleRows(bundleFigures(CLIENT_DIST)), ...launched.rows, ...uploaded];
   const report: Report = {
     at: new Date().toISOString(),
     scale,

@@ -5,7 +5,6 @@ import type { RunningServer } from './server.ts';
 /** Pictures as a phone camera makes them: large, noisy (so they do not shrink to nothing), JPEG. */
 export async function cameraPicture(dir: string, side = 6320): Promise<string> {
   const file = path.join(dir, `camera-${side}.jpg`);
-  if (fs.existsSync(file)) return file;
   const { default: sharp } = await import('sharp');
   // Noise at a quarter of the size, scaled up: camera-like file sizes without minutes of work.
   const small = Math.ceil(side / 4);
@@ -13,7 +12,8 @@ export async function cameraPicture(dir: string, side = 6320): Promise<string> {
   for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
   await sharp(noise, { raw: { width: small, height: small, channels: 3 } })
     .resize(side, side, { kernel: 'nearest' })
-    .jpeg({ quality: 92 })
+    // Under the site's default 10 MB limit, as a 40-megapixel phone picture is.
+    .jpeg({ quality: 60 })
     .toFile(file);
   return file;
 }
