@@ -31,13 +31,13 @@ export type PostListRow = Pick<Selectable<PostsTable>, (typeof postListColumns)[
 /** List rows of the published posts a page's id query chose, in its order. */
 export async function publishedPostRowsIn(db: Db, ids: number[]): Promise<PostListRow[]> {
   if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('posts')
-    .select(postListColumns)
-    .where('id', 'in', ids)
-    .where('status', '=', 1)
-    .execute();
-  return inOrderOf(ids, rows, (r) => r.id);
+  // Status checked here, not in SQL: with it there SQLite walks the status index, not the ids.
+  const rows = await db.selectFrom('posts').select(postListColumns).where('id', 'in', ids).execute();
+  return inOrderOf(
+    ids,
+    rows.filter((r) => r.status === 1),
+    (r) => r.id,
+  );
 }
 
 /** Post list records for a page of rows, in the rows' order; authors and sections in one query each. */

@@ -257,13 +257,19 @@ export class Contents {
     // Ids from the index alone first, so a deep page skips index entries, not whole rows.
     const ids = (await this.commentIds({ cid, limit, offset: (page - 1) * limit })).map((r) => r.coid);
     if (ids.length === 0) return [];
+    // Status checked here, not in SQL: with it there SQLite walks the status index, not the ids.
     const rows = await this.db
       .selectFrom('comments')
       .select(commentColumns)
       .where('coid', 'in', ids)
-      .where('status', '=', 'approved')
       .execute();
-    return this.commentRecords(inOrderOf(ids, rows, (r) => r.coid));
+    return this.commentRecords(
+      inOrderOf(
+        ids,
+        rows.filter((r) => r.status === 'approved'),
+        (r) => r.coid,
+      ),
+    );
   }
 
   async comment(viewer: Viewer, coid: number): Promise<CommentRecord> {

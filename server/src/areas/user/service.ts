@@ -121,9 +121,9 @@ async function dynamicRows(db: Db, uid: number, own: boolean, page: number, limi
       .execute()
   ).map((r) => r.id);
   if (ids.length === 0) return [];
-  let rows = db.selectFrom('dynamics').select(dynamicColumns).where('id', 'in', ids);
-  if (!own) rows = rows.where('onlyMe', '=', 0);
-  return inOrderOf(ids, await rows.execute(), (r) => r.id);
+  // Checked here, not in SQL: with it there SQLite walks the onlyMe index, not the ids.
+  const rows = await db.selectFrom('dynamics').select(dynamicColumns).where('id', 'in', ids).execute();
+  return inOrderOf(ids, own ? rows : rows.filter((r) => r.onlyMe === 0), (r) => r.id);
 }
 
 /** A member's page: the card, what they published, and following them. */

@@ -5,6 +5,7 @@ import * as m0003 from './0003-home.ts';
 import * as m0005 from './0005-accounts.ts';
 import * as m0006 from './0006-once.ts';
 import * as m0007 from './0007-lists.ts';
+import * as m0008 from './0008-commented.ts';
 
 /** Every migration, in order. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0005-accounts': m0005,
   '0006-once': m0006,
   '0007-lists': m0007,
+  '0008-commented': m0008,
 };
