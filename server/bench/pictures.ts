@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { PHOTOS } from '../src/db/seed/drawings.ts';
 import { type Drawing, drawPictures } from '../src/db/seed/pictures.ts';
 
 // A few real pictures that every row points at, so the launch screen downloads what a real
@@ -24,26 +25,11 @@ export function picture(kind: Kind, n: number): string {
   return `${BASE}/${kind}/${(Math.abs(n) % k.count) + 1}.${k.ext}`;
 }
 
-const TITLES = [
-  '晨光',
-  '街角',
-  '山野',
-  '晚霞',
-  '咖啡',
-  '书架',
-  '猫咪',
-  '雨后',
-  '雪景',
-  '海边',
-  '花开',
-  '夜色',
-];
-
 export async function drawBenchPictures(dataDir: string): Promise<void> {
   const list: Drawing[] = [];
   for (const [kind, k] of Object.entries(KINDS)) {
     for (let i = 0; i < k.count; i++) {
-      const title = TITLES[(i + kind.length) % TITLES.length];
+      const title = PHOTOS[(i + kind.length) % PHOTOS.length];
       list.push({
         file: `${kind}/${i + 1}.${k.ext}`,
         width: k.width,

@@ -9,7 +9,8 @@ import { GOODS } from './text/shop.ts';
 
 export const seedUrl = (file: string) => `/uploads/seed/${file}`;
 
-const PHOTOS = [
+/** Titles of the demo photos; the benchmark's pictures take them too. */
+export const PHOTOS = [
   '晨光',
   '街角',
   '山野',
