@@ -21,6 +21,8 @@ describe('the shared reply cache holds only what a visitor would get', async () 
       .insertInto('rewards')
       .values({ uid: as.alice.uid, type: 'article', toid: cid, num: 5, created: now() })
       .execute();
+    // As a paid reward does: the article's kept lists go.
+    await t.app.changes.changed('article', cid);
   }
   async function article(status: 'approved' | 'waiting') {
     const { cid } = await articleFixture(t, { status });

@@ -66,18 +66,14 @@ export class ArticleRecords {
    * status changed in between is left out rather than shown where it no longer belongs.
    */
   async byId(cids: number[], status?: Selectable<ArticlesTable>['status']): Promise<ArticleRecord[]> {
-    const { found, missing } = this.kept.peek(cids);
-    if (missing.length > 0) {
-      const epoch = this.kept.mark();
+    const found = await this.kept.getMany(cids, async (missing) => {
       const rows = await this.db
         .selectFrom('articles')
         .select(articleListColumns)
         .where('cid', 'in', missing)
         .execute();
-      const loaded = new Map((await this.listed(rows)).map((r) => [r.cid, Object.freeze(r)]));
-      this.kept.fill(loaded, epoch);
-      for (const [cid, r] of loaded) found.set(cid, r);
-    }
+      return new Map((await this.listed(rows)).map((r) => [r.cid, Object.freeze(r)]));
+    });
     const page = cids.flatMap((cid) => {
       const r = found.get(cid);
       return r && (!status || r.status === status) ? [r] : [];

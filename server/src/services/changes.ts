@@ -1,13 +1,44 @@
 import pg from 'pg';
 
 /**
- * What a cache may hold a copy of. `member`: a member's row and sessions (key: uid);
- * `article`: an article and what its screen shows beside it (key: cid); `ads`: the running ads
- * (key: 0); `settings`: the site settings (key: 0).
+ * What a cache may hold a copy of, and the key a change names.
+ * - `member`: a member's row and sessions (key: uid).
+ * - `article`, `post`, `dynamic`: one record and what its screen shows beside it, its comments
+ *   and rewards lists included (key: its id).
+ * - `comment`: one comment: its text, status or likes (key: coid).
+ * - `articleList`, `postList`, `dynamicList`: a record of that kind joined or left a list, or
+ *   moved in it (published, hidden, deleted, moved to another section); key: its author's uid.
+ * - `section`: a forum section's row or its followers (key: section id).
+ * - `slides`, `ads`, `settings`: the carousel, the running ads, the site settings (key: 0).
  */
-export type Topic = 'member' | 'article' | 'ads' | 'settings';
+export type Topic =
+  | 'member'
+  | 'article'
+  | 'post'
+  | 'dynamic'
+  | 'comment'
+  | 'articleList'
+  | 'postList'
+  | 'dynamicList'
+  | 'section'
+  | 'slides'
+  | 'ads'
+  | 'settings';
 
-const TOPICS: readonly Topic[] = ['member', 'article', 'ads', 'settings'];
+const TOPICS: ReadonlySet<string> = new Set<Topic>([
+  'member',
+  'article',
+  'post',
+  'dynamic',
+  'comment',
+  'articleList',
+  'postList',
+  'dynamicList',
+  'section',
+  'slides',
+  'ads',
+  'settings',
+]);
 const CHANNEL = 'community_changes';
 const RECONNECT_MS = 1000;
 
@@ -97,7 +128,7 @@ export class Changes {
     client.on('end', () => lost());
     client.on('notification', (msg) => {
       const [topic, key] = (msg.payload ?? '').split(':');
-      if (TOPICS.includes(topic as Topic) && key !== undefined) this.deliver(topic as Topic, Number(key));
+      if (TOPICS.has(topic) && key !== undefined) this.deliver(topic as Topic, Number(key));
     });
     try {
       await client.connect();

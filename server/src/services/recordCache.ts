@@ -51,6 +51,23 @@ export class RecordCache<V> {
     return p;
   }
 
+  /**
+   * The records of these keys: kept ones from memory, the rest by one `load` of the missing
+   * keys, kept unless a drop came in between. Keys `load` did not find are absent.
+   */
+  async getMany(
+    keys: Iterable<number>,
+    load: (missing: number[]) => Promise<Map<number, V>>,
+  ): Promise<Map<number, V>> {
+    const { found, missing } = this.peek(keys);
+    if (missing.length === 0) return found;
+    const epoch = this.mark();
+    const loaded = await load(missing);
+    this.fill(loaded, epoch);
+    for (const [key, value] of loaded) found.set(key, value);
+    return found;
+  }
+
   /** The kept copies of the keys given, and which keys have none. */
   peek(keys: Iterable<number>): { found: Map<number, V>; missing: number[] } {
     const found = new Map<number, V>();

@@ -13,6 +13,7 @@ import {
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keyedRequest } from '../../services/ledger.ts';
+import { keptItems } from '../keptItems.ts';
 import { failures, pageOf } from '../schemas.ts';
 
 /** Reading an article: the article itself, likes and favourites, comments and rewards. */
@@ -73,9 +74,7 @@ export default async function contentsRoutes(app: App) {
 
   app.get(
     '/api/articles/:cid/comments',
-    {
-      schema: pageOf('文章的评论（最新在前）', CidParams, CommentRecord),
-    },
+    { ...keptItems, schema: pageOf('文章的评论（最新在前）', CidParams, CommentRecord) },
     async (req) => ({
       list: await app.contents.comments(req.member, req.params.cid, req.query.page, req.query.limit),
     }),
@@ -114,6 +113,7 @@ export default async function contentsRoutes(app: App) {
     {
       // Visibility is the only thing that varies with the caller, and it only widens for members.
       config: { publicCache: true },
+      ...keptItems,
       schema: pageOf('文章打赏记录（最新在前）', CidParams, RewardRecord),
     },
     async (req) => ({

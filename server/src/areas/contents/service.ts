@@ -2,14 +2,16 @@ import type { ArticleDetailReply, ArticleRecord, CommentRecord, RewardRecord } f
 import type { Selectable } from 'kysely';
 import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
-import { inOrderOf, now } from '../../db/index.ts';
-import type { ArticlesTable, CommentsTable, LikesTable, UserRow } from '../../db/types.ts';
+import { now } from '../../db/index.ts';
+import type { ArticlesTable, LikesTable, UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
-import { boughtOf, type GoodsRow, goodsRecord } from '../../services/goods.ts';
+import { commentColumns } from '../../services/commentRecords.ts';
+import { type GoodsRow, goodsRecord } from '../../services/goods.ts';
 import type { KeyedRequest } from '../../services/ledger.ts';
 import { textFor } from '../../services/markup.ts';
+import { NewestPages } from '../../services/newestPages.ts';
 import { RecordCache } from '../../services/recordCache.ts';
-import { goneUser, isVip } from '../../services/users.ts';
+import { isVip } from '../../services/users.ts';
 import { ViewCounter } from './viewCounter.ts';
 
 /** How many rewarders the article screen's avatar row shows. */
@@ -17,11 +19,6 @@ export const REWARD_ROW_SIZE = 7;
 
 type Viewer = UserRow | undefined;
 type Counter = 'likes' | 'marks';
-type CommentRow = Pick<
-  Selectable<CommentsTable>,
-  'coid' | 'cid' | 'authorId' | 'parent' | 'text' | 'status' | 'likes' | 'created'
->;
-type RewardRow = Omit<RewardRecord, 'userJson' | 'type'> & { type: string };
 
 interface SharedArticle {
   row: Selectable<ArticlesTable>;
@@ -33,8 +30,6 @@ interface SharedArticle {
   viewsSince: number;
 }
 
-const commentColumns = ['coid', 'cid', 'authorId', 'parent', 'text', 'status', 'likes', 'created'] as const;
-
 /** Reading an article: the article relative to its reader, likes and favourites, comments, rewards. */
 export class Contents {
   readonly views: ViewCounter;
@@ -42,6 +37,7 @@ export class Contents {
   private readonly shared: RecordCache<SharedArticle | undefined>;
 
   private readonly flags;
+  private readonly boughtHere;
   private readonly commentIds;
   private readonly rewardIds;
 
@@ -49,32 +45,37 @@ export class Contents {
     this.views = new ViewCounter(app);
     this.shared = new RecordCache(app.changes, 'article', { ttlMs: 10_000, max: 5000 });
     const db = app.db;
-    type Page = { cid: number; limit: number; offset: number };
-    this.commentIds = compiled<Page, { coid: number }>(
+    // An article's comments and rewards change with it: both announce the article.
+    const ofArticle = ({ cid }: { cid: number }) => ({ name: String(cid), key: cid });
+    this.commentIds = new NewestPages<{ cid: number }>(app, 'article', ofArticle, (v, after) => {
+      let q = db
+        .selectFrom('comments')
+        .select(['coid as id', 'created'])
+        .where('cid', '=', v('cid'))
+        .where('status', '=', 'approved');
+      if (after)
+        q = q.where((eb) => eb(eb.refTuple('created', 'coid'), '<', eb.tuple(v('created'), v('id'))));
+      return q.orderBy('created', 'desc').orderBy('coid', 'desc').limit(v('limit')).offset(v('offset'));
+    });
+    this.rewardIds = new NewestPages<{ cid: number }>(app, 'article', ofArticle, (v, after) => {
+      let q = db
+        .selectFrom('rewards')
+        .select(['id', 'created'])
+        .where('type', '=', 'article')
+        .where('toid', '=', v('cid'));
+      if (after) q = q.where((eb) => eb(eb.refTuple('created', 'id'), '<', eb.tuple(v('created'), v('id'))));
+      return q.orderBy('created', 'desc').orderBy('id', 'desc').limit(v('limit')).offset(v('offset'));
+    });
+    this.boughtHere = compiled<{ uid: number; cid: number }, { id: number }>(
       () => app.db,
       (v) =>
         db
-          .selectFrom('comments')
-          .select('coid')
-          .where('cid', '=', v('cid'))
-          .where('status', '=', 'approved')
-          .orderBy('created', 'desc')
-          .orderBy('coid', 'desc')
-          .limit(v('limit'))
-          .offset(v('offset')),
-    );
-    this.rewardIds = compiled<Page, { id: number }>(
-      () => app.db,
-      (v) =>
-        db
-          .selectFrom('rewards')
-          .select('id')
-          .where('type', '=', 'article')
-          .where('toid', '=', v('cid'))
-          .orderBy('created', 'desc')
-          .orderBy('id', 'desc')
-          .limit(v('limit'))
-          .offset(v('offset')),
+          .selectFrom('orders')
+          .innerJoin('goods', 'goods.id', 'orders.shopId')
+          .select('goods.id')
+          .distinct()
+          .where('orders.uid', '=', v('uid'))
+          .where('goods.cid', '=', v('cid')),
     );
     this.flags = compiled<
       { uid: number; cid: number; authorId: number },
@@ -152,13 +153,13 @@ export class Contents {
     const [[record], goods, rewards] = await Promise.all([
       this.app.articleRecords.of([row], Number.MAX_SAFE_INTEGER),
       this.db.selectFrom('goods').selectAll().where('cid', '=', cid).orderBy('id').execute(),
-      this.rewardRows(cid, 1, REWARD_ROW_SIZE),
+      this.rewardPage(cid, 1, REWARD_ROW_SIZE),
     ]);
     return {
       row,
       record,
       goods,
-      rewardLog: await this.rewardRecords(rewards),
+      rewardLog: rewards,
       rewardTotal: row.rewardsNum,
       viewsSince: 0,
     };
@@ -173,19 +174,14 @@ export class Contents {
       uid ? this.viewerFlags(uid, cid, row.authorId) : undefined,
       this.app.ads.random(1),
     ]);
+    // Which goods were bought is only asked of a viewer who bought any.
+    const bought = uid && flags?.boughtAny ? await this.boughtHere({ uid, cid }) : [];
+    const boughtIds = new Set(bought.map((g) => g.id));
     const text = textFor(viewer, row, {
       commented: flags?.commented ?? false,
-      bought: flags?.boughtAny ?? false,
+      bought: boughtIds.size > 0,
     });
-    // Which goods were bought is only asked of a viewer who bought any.
-    const bought = flags?.boughtAny
-      ? await boughtOf(
-          this.db,
-          uid,
-          goods.map((g) => g.id),
-        )
-      : new Set<number>();
-    const owns = (g: GoodsRow) => g.uid === uid || bought.has(g.id);
+    const owns = (g: GoodsRow) => g.uid === uid || boughtIds.has(g.id);
     // The paid block shows the paid-to-view goods the reader may open; other kinds stay cards.
     const readable = goods.filter((g) => g.type === 4 && owns(g));
     this.views.count(cid);
@@ -254,33 +250,13 @@ export class Contents {
 
   async comments(viewer: Viewer, cid: number, page: number, limit: number): Promise<CommentRecord[]> {
     await this.visible(viewer, cid);
-    // Ids from the index alone first, so a deep page skips index entries, not whole rows.
-    const ids = (await this.commentIds({ cid, limit, offset: (page - 1) * limit })).map((r) => r.coid);
-    if (ids.length === 0) return [];
-    // Status checked here, not in SQL: with it there SQLite walks the status index, not the ids.
-    const rows = await this.db
-      .selectFrom('comments')
-      .select(commentColumns)
-      .where('coid', 'in', ids)
-      .execute();
-    return this.commentRecords(
-      inOrderOf(
-        ids,
-        rows.filter((r) => r.status === 'approved'),
-        (r) => r.coid,
-      ),
-    );
+    return this.app.commentRecords.byId(await this.commentIds.ids({ cid }, page, limit));
   }
 
   async comment(viewer: Viewer, coid: number): Promise<CommentRecord> {
-    const row = await this.db
-      .selectFrom('comments')
-      .select(commentColumns)
-      .where('coid', '=', coid)
-      .executeTakeFirst();
-    if (row?.status !== 'approved') fail(404, 'NO_SUCH_COMMENT', '评论不存在');
-    await this.visible(viewer, row.cid);
-    const [comment] = await this.commentRecords([row]);
+    const [comment] = await this.app.commentRecords.byId([coid]);
+    if (!comment) fail(404, 'NO_SUCH_COMMENT', '评论不存在');
+    await this.visible(viewer, comment.cid);
     return comment;
   }
 
@@ -344,13 +320,13 @@ export class Contents {
       .select(commentColumns)
       .where('coid', '=', coid)
       .executeTakeFirstOrThrow();
-    const [comment] = await this.commentRecords([row]);
+    const [comment] = await this.app.commentRecords.of([row]);
     return comment;
   }
 
   async rewards(viewer: Viewer, cid: number, page: number, limit: number): Promise<RewardRecord[]> {
     await this.visible(viewer, cid);
-    return this.rewardRecords(await this.rewardRows(cid, page, limit));
+    return this.rewardPage(cid, page, limit);
   }
 
   /** Pays the author from the member's balance; with a key, a retried tap pays once. */
@@ -412,51 +388,7 @@ export class Contents {
     };
   }
 
-  private async rewardRows(cid: number, page: number, limit: number) {
-    const ids = (await this.rewardIds({ cid, limit, offset: (page - 1) * limit })).map((r) => r.id);
-    if (ids.length === 0) return [];
-    const rows = await this.db.selectFrom('rewards').selectAll().where('id', 'in', ids).execute();
-    return inOrderOf(ids, rows, (r) => r.id);
-  }
-
-  /** Reward rows with their rewarders, one query for the page. */
-  private async rewardRecords(rows: RewardRow[]): Promise<RewardRecord[]> {
-    const users = await this.app.userRecords.byId(rows.map((r) => r.uid));
-    return rows.map((r) => ({
-      ...r,
-      type: r.type as RewardRecord['type'],
-      userJson: users.get(r.uid) ?? goneUser(r.uid),
-    }));
-  }
-
-  /** Comment records for a page: authors and the quoted comments in one query each. */
-  private async commentRecords(rows: CommentRow[]): Promise<CommentRecord[]> {
-    const parentIds = [...new Set(rows.map((r) => r.parent).filter((p) => p > 0))];
-    const parents = parentIds.length
-      ? await this.db
-          .selectFrom('comments')
-          .select(['coid', 'authorId', 'text'])
-          .where('coid', 'in', parentIds)
-          .execute()
-      : [];
-    const users = await this.app.userRecords.byId([
-      ...rows.map((r) => r.authorId),
-      ...parents.map((p) => p.authorId),
-    ]);
-    const parentOf = new Map(parents.map((p) => [p.coid, p]));
-    return rows.map((r) => {
-      const p = parentOf.get(r.parent);
-      return {
-        coid: r.coid,
-        cid: r.cid,
-        parent: r.parent,
-        text: r.text,
-        status: r.status,
-        created: r.created,
-        likes: r.likes,
-        userJson: users.get(r.authorId) ?? goneUser(r.authorId),
-        parentJson: p ? { text: p.text, userJson: users.get(p.authorId) ?? goneUser(p.authorId) } : null,
-      };
-    });
+  private async rewardPage(cid: number, page: number, limit: number): Promise<RewardRecord[]> {
+    return this.app.rewardRecords.byId(await this.rewardIds.ids({ cid }, page, limit));
   }
 }

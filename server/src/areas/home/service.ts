@@ -10,6 +10,7 @@ import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
 import { fail } from '../../errors.ts';
+import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
 import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
 
 /** Pinned articles and featured circles are a block on the front page, not a list to page through. */
@@ -22,8 +23,8 @@ const hashOf = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /** The front page: feeds, carousel, featured circles, and the launch overlays' data. */
 export class Home {
-  /** Ids first from the index alone, so a deep page skips index entries, not whole rows. */
-  private readonly feedIds;
+  /** The published articles, newest first. */
+  private readonly feed: NewestPages<Record<string, never>>;
 
   private readonly postIds;
   private readonly unreadCounts;
@@ -70,17 +71,16 @@ export class Home {
       () => app.db,
       (v) => db.selectFrom('announcement_reads').select('hash').where('uid', '=', v('uid')),
     );
-    this.feedIds = compiled<{ limit: number; offset: number }, { cid: number }>(
-      () => app.db,
-      (v) =>
-        db
-          .selectFrom('articles')
-          .select('cid')
-          .where('status', '=', 'approved')
-          .orderBy('created', 'desc')
-          .orderBy('cid', 'desc')
-          .limit(v('limit'))
-          .offset(v('offset')),
+    this.feed = new NewestPages(
+      app,
+      'articleList',
+      () => ({ name: 'feed', key: EVERY_KEY }),
+      (v, after) => {
+        let q = db.selectFrom('articles').select(['cid as id', 'created']).where('status', '=', 'approved');
+        if (after)
+          q = q.where((eb) => eb(eb.refTuple('created', 'cid'), '<', eb.tuple(v('created'), v('id'))));
+        return q.orderBy('created', 'desc').orderBy('cid', 'desc').limit(v('limit')).offset(v('offset'));
+      },
     );
   }
 
@@ -89,11 +89,7 @@ export class Home {
   }
 
   async articles(page: number, limit: number): Promise<ArticleRecord[]> {
-    const ids = await this.feedIds({ limit, offset: (page - 1) * limit });
-    return this.app.articleRecords.byId(
-      ids.map((r) => r.cid),
-      'approved',
-    );
+    return this.app.articleRecords.byId(await this.feed.ids({}, page, limit), 'approved');
   }
 
   async top(): Promise<ArticleRecord[]> {

@@ -6,6 +6,7 @@ import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
 import { parseList } from '../../services/articles.ts';
 import { previewSafe } from '../../services/markup.ts';
+import { NewestPages } from '../../services/newestPages.ts';
 import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
 import type { UserRecords } from '../../services/userRecords.ts';
 import { goneUser, type PublicUserRow, publicUser, publicUserColumns } from '../../services/users.ts';
@@ -137,12 +138,17 @@ export class Members {
   constructor(private readonly app: App) {
     const db = app.db;
     type Page = { uid: number; limit: number; offset: number };
+    // Two lists per member: what everyone sees, and everything for themselves and the staff.
     const articleIds = (published: boolean) =>
-      compiled<Page, { cid: number }>(
-        () => app.db,
-        (v) => {
-          let q = db.selectFrom('articles').select('cid').where('authorId', '=', v('uid'));
+      new NewestPages<{ uid: number }>(
+        app,
+        'articleList',
+        ({ uid }) => ({ name: String(uid), key: uid }),
+        (v, after) => {
+          let q = db.selectFrom('articles').select(['cid as id', 'created']).where('authorId', '=', v('uid'));
           if (published) q = q.where('status', '=', 'approved');
+          if (after)
+            q = q.where((eb) => eb(eb.refTuple('created', 'cid'), '<', eb.tuple(v('created'), v('id'))));
           return q.orderBy('created', 'desc').orderBy('cid', 'desc').limit(v('limit')).offset(v('offset'));
         },
       );
@@ -205,15 +211,8 @@ export class Members {
     limit: number,
   ): Promise<ArticleRecord[]> {
     const status = this.app.rights.may(viewer, 'listUnpublished', { uid }) ? undefined : 'approved';
-    const ids = await (status ? this.publishedArticleIds : this.allArticleIds)({
-      uid,
-      limit,
-      offset: (page - 1) * limit,
-    });
-    return this.app.articleRecords.byId(
-      ids.map((r) => r.cid),
-      status,
-    );
+    const ids = await (status ? this.publishedArticleIds : this.allArticleIds).ids({ uid }, page, limit);
+    return this.app.articleRecords.byId(ids, status);
   }
 
   async posts(uid: number, page: number, limit: number): Promise<PostRecord[]> {
