@@ -1,5 +1,5 @@
 import type { ArticleDetailReply, ArticleRecord, CommentRecord, RewardRecord } from '@community/contract';
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
@@ -37,7 +37,6 @@ export class Contents {
   private readonly shared: RecordCache<SharedArticle | undefined>;
 
   private readonly flags;
-  private readonly boughtHere;
   private readonly commentIds;
   private readonly rewardIds;
 
@@ -66,20 +65,9 @@ export class Contents {
       if (after) q = q.where((eb) => eb(eb.refTuple('created', 'id'), '<', eb.tuple(v('created'), v('id'))));
       return q.orderBy('created', 'desc').orderBy('id', 'desc').limit(v('limit')).offset(v('offset'));
     });
-    this.boughtHere = compiled<{ uid: number; cid: number }, { id: number }>(
-      () => app.db,
-      (v) =>
-        db
-          .selectFrom('orders')
-          .innerJoin('goods', 'goods.id', 'orders.shopId')
-          .select('goods.id')
-          .distinct()
-          .where('orders.uid', '=', v('uid'))
-          .where('goods.cid', '=', v('cid')),
-    );
     this.flags = compiled<
       { uid: number; cid: number; authorId: number },
-      Record<'liked' | 'marked' | 'followed' | 'boughtAny' | 'commented', unknown>
+      Record<'liked' | 'marked' | 'followed' | 'bought' | 'commented', unknown>
     >(
       () => app.db,
       (v) =>
@@ -103,16 +91,18 @@ export class Contents {
                   .where('toid', '=', v('authorId')),
               )
               .as('followed'),
+            // The ids of its goods the viewer bought, as one text: no second trip to ask which.
             eb
-              .exists(
-                eb
-                  .selectFrom('orders')
-                  .innerJoin('goods', 'goods.id', 'orders.shopId')
-                  .select('orders.id')
-                  .where('orders.uid', '=', v('uid'))
-                  .where('goods.cid', '=', v('cid')),
+              .selectFrom('orders')
+              .innerJoin('goods', 'goods.id', 'orders.shopId')
+              .select(
+                app.dbKind === 'postgres'
+                  ? sql<string>`string_agg(distinct goods.id::text, ',')`.as('ids')
+                  : sql<string>`group_concat(distinct goods.id)`.as('ids'),
               )
-              .as('boughtAny'),
+              .where('orders.uid', '=', v('uid'))
+              .where('goods.cid', '=', v('cid'))
+              .as('bought'),
             eb
               .exists(
                 eb
@@ -174,9 +164,7 @@ export class Contents {
       uid ? this.viewerFlags(uid, cid, row.authorId) : undefined,
       this.app.ads.random(1),
     ]);
-    // Which goods were bought is only asked of a viewer who bought any.
-    const bought = uid && flags?.boughtAny ? await this.boughtHere({ uid, cid }) : [];
-    const boughtIds = new Set(bought.map((g) => g.id));
+    const boughtIds = flags?.bought ?? new Set<number>();
     const text = textFor(viewer, row, {
       commented: flags?.commented ?? false,
       bought: boughtIds.size > 0,
@@ -383,7 +371,7 @@ export class Contents {
       liked: Boolean(row.liked),
       marked: Boolean(row.marked),
       followed: Boolean(row.followed),
-      boughtAny: Boolean(row.boughtAny),
+      bought: new Set(row.bought ? String(row.bought).split(',').map(Number) : []),
       commented: Boolean(row.commented),
     };
   }
