@@ -1,4 +1,4 @@
-import { hasHidden, stripHidden } from '@community/contract';
+import { stripHidden } from '@community/contract';
 import type { UserRow } from '../db/types.ts';
 import { RULES } from './rights.ts';
 
@@ -9,14 +9,12 @@ import { RULES } from './rights.ts';
  * hidden words never leave the server. What the reader did is asked by the caller, together
  * with the reader's other flags, in one query.
  */
-export function textFor(
+export function mayReadHidden(
   viewer: UserRow | undefined,
-  article: { authorId: number; text: string },
+  article: { authorId: number },
   did: { commented: boolean; bought: boolean },
-): string {
-  if (!hasHidden(article.text)) return article.text;
-  const may = !!viewer && (RULES.readHidden(viewer, article) || did.commented || did.bought);
-  return may ? article.text : stripHidden(article.text);
+): boolean {
+  return !!viewer && (RULES.readHidden(viewer, article) || did.commented || did.bought);
 }
 
 /** List previews never carry hidden text, whoever asks: strip before the text is cut. */

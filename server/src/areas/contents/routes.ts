@@ -14,6 +14,7 @@ import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keyedRequest } from '../../services/ledger.ts';
 import { keptItems } from '../keptItems.ts';
+import { keptParts } from '../keptParts.ts';
 import { failures, pageOf } from '../schemas.ts';
 
 /** Reading an article: the article itself, likes and favourites, comments and rewards. */
@@ -23,6 +24,7 @@ export default async function contentsRoutes(app: App) {
   app.get(
     '/api/articles/:cid',
     {
+      ...keptParts,
       schema: {
         summary: '文章详情（含作者、分类、标签、商品、打赏与当前用户的状态）',
         params: CidParams,

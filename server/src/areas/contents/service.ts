@@ -1,4 +1,11 @@
-import type { ArticleDetailReply, ArticleRecord, CommentRecord, RewardRecord } from '@community/contract';
+import {
+  type ArticleDetail,
+  type ArticleDetailReply,
+  type ArticleRecord,
+  type CommentRecord,
+  type RewardRecord,
+  stripHidden,
+} from '@community/contract';
 import { type Selectable, sql } from 'kysely';
 import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
@@ -8,10 +15,11 @@ import { fail } from '../../errors.ts';
 import { commentColumns } from '../../services/commentRecords.ts';
 import { type GoodsRow, goodsRecord } from '../../services/goods.ts';
 import type { KeyedRequest } from '../../services/ledger.ts';
-import { textFor } from '../../services/markup.ts';
+import { mayReadHidden } from '../../services/markup.ts';
 import { NewestPages } from '../../services/newestPages.ts';
 import { RecordCache } from '../../services/recordCache.ts';
 import { isVip } from '../../services/users.ts';
+import { assemble } from '../keptParts.ts';
 import { ViewCounter } from './viewCounter.ts';
 
 /** How many rewarders the article screen's avatar row shows. */
@@ -20,12 +28,21 @@ export const REWARD_ROW_SIZE = 7;
 type Viewer = UserRow | undefined;
 type Counter = 'likes' | 'marks';
 
+/** What a reader who owns none of the goods sees of them. */
+type ShopPart = Pick<ArticleDetail, 'shopValue' | 'shopIsMd' | 'shopList' | 'isBuy'>;
+
+/** The article screen's parts every reader shares, frozen so their serialized bytes are reused (keptParts). */
 interface SharedArticle {
   row: Selectable<ArticlesTable>;
   record: ArticleRecord;
   goods: GoodsRow[];
-  rewardLog: RewardRecord[];
-  rewardTotal: number;
+  /** The record without what varies per reader (text, views). */
+  recordPart: Readonly<Omit<ArticleRecord, 'text' | 'views'>>;
+  /** The text whole, and as those who may not read its hidden parts get it. */
+  fullText: Readonly<Pick<ArticleDetail, 'text' | 'html'>>;
+  publicText: Readonly<Pick<ArticleDetail, 'text' | 'html'>>;
+  noneOwned: Readonly<ShopPart>;
+  rewards: Readonly<Pick<ArticleDetailReply, 'rewardLog' | 'rewardTotal'>>;
   /** Reads counted in this process since the copy was made. */
   viewsSince: number;
 }
@@ -145,12 +162,24 @@ export class Contents {
       this.db.selectFrom('goods').selectAll().where('cid', '=', cid).orderBy('id').execute(),
       this.rewardPage(cid, 1, REWARD_ROW_SIZE),
     ]);
+    // The record's text is a list's, hidden parts stripped: the row's is the whole.
+    const { text: _text, views: _views, ...rest } = record;
+    const fullText = Object.freeze({ text: row.text, html: row.text });
+    const stripped = stripHidden(row.text);
     return {
       row,
       record,
       goods,
-      rewardLog: rewards,
-      rewardTotal: row.rewardsNum,
+      recordPart: Object.freeze(rest),
+      fullText,
+      publicText: stripped === row.text ? fullText : Object.freeze({ text: stripped, html: stripped }),
+      noneOwned: Object.freeze({
+        shopValue: '',
+        shopIsMd: 1,
+        shopList: goods.map((g) => goodsRecord(g, false)),
+        isBuy: 0,
+      }),
+      rewards: Object.freeze({ rewardLog: rewards, rewardTotal: row.rewardsNum }),
       viewsSince: 0,
     };
   }
@@ -165,34 +194,40 @@ export class Contents {
       this.app.ads.random(1),
     ]);
     const boughtIds = flags?.bought ?? new Set<number>();
-    const text = textFor(viewer, row, {
+    const readsHidden = mayReadHidden(viewer, row, {
       commented: flags?.commented ?? false,
       bought: boughtIds.size > 0,
     });
     const owns = (g: GoodsRow) => g.uid === uid || boughtIds.has(g.id);
-    // The paid block shows the paid-to-view goods the reader may open; other kinds stay cards.
-    const readable = goods.filter((g) => g.type === 4 && owns(g));
     this.views.count(cid);
     // The stored figure lags by the counter's flush; the reads counted here since are added.
     shared.viewsSince++;
-    return {
-      article: {
-        ...record,
-        text,
-        html: text,
+    const article = assemble<ArticleDetail>(
+      shared.recordPart,
+      readsHidden ? shared.fullText : shared.publicText,
+      {
         views: record.views + shared.viewsSince,
         isLikes: flags?.liked ? 1 : 0,
         isMark: flags?.marked ? 1 : 0,
         isFollow: !uid ? 0 : uid === row.authorId ? -1 : flags?.followed ? 1 : 0,
-        shopValue: readable.map((g) => g.value).join('\n\n'),
-        shopIsMd: readable[0]?.isMd === 0 ? 0 : 1,
-        shopList: goods.map((g) => goodsRecord(g, owns(g))),
-        isBuy: goods.some(owns) ? 1 : 0,
       },
-      rewardLog: shared.rewardLog,
-      rewardTotal: shared.rewardTotal,
+      goods.some(owns) ? this.shopPart(goods, owns) : shared.noneOwned,
+    );
+    return assemble<ArticleDetailReply>({ article }, shared.rewards, {
       bannerAdsInfo: ad,
       link: `${siteUrl}/pages/contents/info?cid=${cid}`,
+    });
+  }
+
+  /** The goods as a reader who owns some of them sees them. */
+  private shopPart(goods: GoodsRow[], owns: (g: GoodsRow) => boolean): ShopPart {
+    // The paid block shows the paid-to-view goods the reader may open; other kinds stay cards.
+    const readable = goods.filter((g) => g.type === 4 && owns(g));
+    return {
+      shopValue: readable.map((g) => g.value).join('\n\n'),
+      shopIsMd: readable[0]?.isMd === 0 ? 0 : 1,
+      shopList: goods.map((g) => goodsRecord(g, owns(g))),
+      isBuy: 1,
     };
   }
 
