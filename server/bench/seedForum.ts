@@ -108,6 +108,7 @@ export async function seedForum(seed: Seed) {
     const id = i + 1;
     return {
       sectionId: sectionId(postSection[id]),
+      categoryId: parentOf(postSection[id]),
       authorId: postAuthor[id],
       title: `${r.pick(POST_TITLES)}（${id}）`,
       text: Array.from({ length: r.int(1, 3) }, () => r.pick(PARAGRAPHS)).join('\n\n'),

@@ -34,8 +34,11 @@ import { Captcha } from './services/captcha.ts';
 import { Changes } from './services/changes.ts';
 import { VerifyCodes } from './services/codes.ts';
 import { CommentRecords } from './services/commentRecords.ts';
+import { DynamicRecords } from './services/dynamics.ts';
+import { GoodsRows } from './services/goods.ts';
 import { Ledger } from './services/ledger.ts';
 import { Mailer } from './services/mail.ts';
+import { PostRecords } from './services/posts.ts';
 import { RateLimiter } from './services/rateLimit.ts';
 import { RewardRecords } from './services/rewardRecords.ts';
 import { Rights } from './services/rights.ts';
@@ -69,6 +72,9 @@ declare module 'fastify' {
     rights: Rights;
     userRecords: UserRecords;
     articleRecords: ArticleRecords;
+    postRecords: PostRecords;
+    dynamicRecords: DynamicRecords;
+    goodsRows: GoodsRows;
     commentRecords: CommentRecords;
     rewardRecords: RewardRecords;
     codes: VerifyCodes;
@@ -158,7 +164,21 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.decorate('rights', new Rights(db, changes));
   const userRecords = new UserRecords(db, changes);
   app.decorate('userRecords', userRecords);
-  app.decorate('articleRecords', new ArticleRecords(db, changes, userRecords));
+  const articleRecords = new ArticleRecords(db, changes, userRecords);
+  app.decorate('articleRecords', articleRecords);
+  const postRecords = new PostRecords(db, changes, userRecords);
+  app.decorate('postRecords', postRecords);
+  const goodsRows = new GoodsRows(() => app.db, changes);
+  app.decorate('goodsRows', goodsRows);
+  app.decorate(
+    'dynamicRecords',
+    new DynamicRecords(db, changes, {
+      users: userRecords,
+      articles: articleRecords,
+      posts: postRecords,
+      goods: goodsRows,
+    }),
+  );
   app.decorate('commentRecords', new CommentRecords(db, changes, userRecords));
   app.decorate('rewardRecords', new RewardRecords(db, userRecords));
   app.decorate('codes', new VerifyCodes(db, limiter, captcha));

@@ -200,6 +200,12 @@ export interface ModeratorsTable {
 export interface PostsTable {
   id: Generated<number>;
   sectionId: number;
+  /**
+   * Its section's category (`sections.parent`), for the category feeds' index. Written with the
+   * post, and again when it moves to another section or its section to another category; each
+   * such write announces `postList`.
+   */
+  categoryId: number;
   authorId: number;
   title: string;
   text: string;

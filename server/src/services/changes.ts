@@ -6,6 +6,7 @@ import pg from 'pg';
  * - `article`, `post`, `dynamic`: one record and what its screen shows beside it, its comments
  *   and rewards lists included (key: its id).
  * - `comment`: one comment: its text, status or likes (key: coid).
+ * - `goods`: one goods row: its fields or stock (key: goods id).
  * - `articleList`, `postList`, `dynamicList`: a record of that kind joined or left a list, or
  *   moved in it (published, hidden, deleted, moved to another section); key: its author's uid.
  * - `section`: a forum section's row or its followers (key: section id).
@@ -17,6 +18,7 @@ export type Topic =
   | 'post'
   | 'dynamic'
   | 'comment'
+  | 'goods'
   | 'articleList'
   | 'postList'
   | 'dynamicList'
@@ -31,6 +33,7 @@ const TOPICS: ReadonlySet<string> = new Set<Topic>([
   'post',
   'dynamic',
   'comment',
+  'goods',
   'articleList',
   'postList',
   'dynamicList',

@@ -47,6 +47,7 @@ const LIFETIME_MS = 10_000;
  */
 export class NewestPages<F extends Record<string, unknown>> {
   private readonly lists = new Map<string, List & { at: number }>();
+  private readonly loading = new Map<string, Promise<number[]>>();
   private epoch = 0;
   private readonly fromStart;
   private readonly fromAnchor;
@@ -83,7 +84,29 @@ export class NewestPages<F extends Record<string, unknown>> {
     const pageKey = `${offset}:${limit}`;
     const hit = fresh?.pages.get(pageKey);
     if (hit) return hit;
+    // Readers of the same missing page wait for one read.
+    const loadKey = `${name}\u0000${pageKey}`;
+    const pending = this.changes.reliable ? this.loading.get(loadKey) : undefined;
+    if (pending) return pending;
+    const load = this.read(filters, name, key, offset, limit, fresh);
+    if (!this.changes.reliable) return load;
+    this.loading.set(loadKey, load);
+    const done = () => {
+      if (this.loading.get(loadKey) === load) this.loading.delete(loadKey);
+    };
+    load.then(done, done);
+    return load;
+  }
 
+  private async read(
+    filters: F,
+    name: string,
+    key: number,
+    offset: number,
+    limit: number,
+    fresh: List | undefined,
+  ): Promise<number[]> {
+    const pageKey = `${offset}:${limit}`;
     const epoch = this.epoch;
     const values = (o: number, l: number, anchor?: [number, number]) =>
       ({ ...filters, limit: l, offset: o, created: anchor?.[0] ?? 0, id: anchor?.[1] ?? 0 }) as F &
@@ -125,6 +148,8 @@ export class NewestPages<F extends Record<string, unknown>> {
 
   private drop(key: number) {
     this.epoch++;
+    // A read under way may carry the old list: later readers must not wait on it.
+    this.loading.clear();
     for (const [name, list] of this.lists) {
       if (key === EVERY_KEY || list.key === key || list.key === EVERY_KEY) this.lists.delete(name);
     }
@@ -132,6 +157,7 @@ export class NewestPages<F extends Record<string, unknown>> {
 
   private clear() {
     this.epoch++;
+    this.loading.clear();
     this.lists.clear();
   }
 }

@@ -144,6 +144,12 @@ export class Contents {
     return (await this.opened(viewer, cid)).row;
   }
 
+  /** Whether the viewer may open the article (its goods are seen by those who may). */
+  async readable(viewer: Viewer, cid: number): Promise<boolean> {
+    const shared = await this.shared.get(cid, (c) => this.loadShared(c));
+    return shared !== undefined && this.app.rights.may(viewer, 'readArticle', shared.row);
+  }
+
   /** The article's shared part, once the viewer may open it. */
   private async opened(viewer: Viewer, cid: number): Promise<SharedArticle> {
     const shared = await this.shared.get(cid, (c) => this.loadShared(c));

@@ -7,7 +7,7 @@ const newestFirst = (rows: Row[]) =>
   [...rows].sort((a, b) => b.created - a.created || b.id - a.id).map((r) => r.id);
 
 describe('home feeds, page by page', async () => {
-  const { db, as } = await testApp();
+  const { app, db, as } = await testApp();
   const group = async (slug: string) =>
     (
       await db
@@ -46,6 +46,7 @@ describe('home feeds, page by page', async () => {
       .insertInto('posts')
       .values({
         sectionId: list[(i * 7) % list.length],
+        categoryId: category,
         authorId: as.bob.uid,
         title: `帖子${i}`,
         text: '内容',
@@ -96,6 +97,56 @@ describe('home feeds, page by page', async () => {
     ['a category of seventy sections', many, () => published(many)],
   ])('gives the posts of %s newest first, the id deciding ties', async (_, category, expected) => {
     expect(await pages(`/api/home/posts?category=${category}`, 'id')).toEqual(expected());
+  });
+
+  it('gives a page asked for out of turn what skipping rows gives', async () => {
+    // Deep first, then back, around and past the end, with another size between.
+    const asks = [
+      [few, 4, 3],
+      [few, 2, 3],
+      [few, 5, 3],
+      [0, 7, 5],
+      [0, 3, 5],
+      [0, 6, 4],
+      [many, 3, 2],
+      [many, 1, 2],
+    ];
+    for (const [category, page, limit] of asks) {
+      const res = await as.visitor.get(`/api/home/posts?category=${category}&page=${page}&limit=${limit}`);
+      const expected = published(category || undefined).slice((page - 1) * limit, page * limit);
+      expect(
+        res.json().list.map((p: Row) => p.id),
+        `${category} ${page}/${limit}`,
+      ).toEqual(expected);
+    }
+  });
+
+  it('shows a new post on pages read before once its list change is announced', async () => {
+    // A member: the public cache keeps a visitor's answer a second, in front of all this.
+    const first = async (category: number) =>
+      (await as.alice.get(`/api/home/posts?category=${category}&limit=4`)).json().list.map((p: Row) => p.id);
+    const before = [await first(0), await first(few), await first(many)];
+    const { id } = await db
+      .insertInto('posts')
+      .values({
+        sectionId: sections[few][0],
+        categoryId: few,
+        authorId: as.alice.uid,
+        title: '新帖',
+        text: '内容',
+        created: T + 1000,
+        modified: T + 1000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect([await first(0), await first(few), await first(many)]).toEqual(before);
+    await app.changes.changed('postList', as.alice.uid);
+    expect([await first(0), await first(few), await first(many)]).toEqual([
+      [id, ...before[0].slice(0, 3)],
+      [id, ...before[1].slice(0, 3)],
+      before[2],
+    ]);
+    posts.push({ id, created: T + 1000, category: few, status: 1 });
   });
 
   it('gives the articles newest first, the id deciding ties, and the pinned ones the same way', async () => {

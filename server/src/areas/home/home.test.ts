@@ -94,6 +94,14 @@ describe('home tab', async () => {
     expect(slides.map((s: { title: string }) => s.title)).toEqual(['前', '后']);
   });
 
+  // Read from the service: the second-long public cache in front of the route is not what is tested.
+  it('shows a change to the slides as soon as it is announced', async () => {
+    await app.home.slides();
+    await db.updateTable('slides').set({ order: 3 }).where('title', '=', '后').execute();
+    await app.changes.changed('slides', 0);
+    expect((await app.home.slides()).map((s) => s.title)).toEqual(['后', '前']);
+  });
+
   describe('circle mode', async () => {
     const group = async (name: string, order: number) =>
       (
@@ -118,7 +126,16 @@ describe('home tab', async () => {
     const post = (sectionId: number, title: string, status: number, created: number) =>
       db
         .insertInto('posts')
-        .values({ sectionId, authorId: as.bob.uid, title, text: title, status, created, modified: created })
+        .values({
+          sectionId,
+          categoryId: sectionId === web ? tech : life,
+          authorId: as.bob.uid,
+          title,
+          text: title,
+          status,
+          created,
+          modified: created,
+        })
         .execute();
     await post(web, '前端新闻', 1, T + 3);
     await post(photo, '晒图', 1, T + 2);
@@ -136,6 +153,22 @@ describe('home tab', async () => {
         { id: 0, name: '全部' },
         { id: tech, name: '技术' },
         { id: life, name: '生活' },
+      ]);
+    });
+
+    it('shows a change to any section in the circles and the strip once it is announced', async () => {
+      const names = async () => [
+        (await app.home.sections()).map((s) => s.name),
+        (await app.home.postCategories()).map((c) => c.name),
+      ];
+      await names();
+      await db.updateTable('sections').set({ followNum: 20 }).where('id', '=', web).execute();
+      await db.updateTable('sections').set({ order: 0 }).where('id', '=', tech).execute();
+      // One section's change drops both lists: any row may move in them.
+      await app.changes.changed('section', web);
+      expect(await names()).toEqual([
+        ['web', 'photo'],
+        ['全部', '生活', '技术'],
       ]);
     });
 

@@ -74,6 +74,7 @@ export default async function homeRoutes(app: App) {
     '/api/home/posts',
     {
       ...publicList,
+      ...keptItems,
       schema: {
         summary: '首页帖子流（最新在前）',
         querystring: HomePostsQuery,

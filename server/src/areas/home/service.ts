@@ -11,13 +11,14 @@ import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
 import { fail } from '../../errors.ts';
 import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
-import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
+import { SharedList } from '../../services/sharedList.ts';
 
 /** Pinned articles and featured circles are a block on the front page, not a list to page through. */
 const TOP_LIMIT = 10;
 const FEATURED_LIMIT = 8;
-/** Sections merged in one statement for a category's feed; a category with more is filtered instead. */
-const MERGED_SECTIONS = 64;
+
+/** A write drops these copies at once; the lifetime bounds what a separate tool wrote. */
+const LIST_MS = 30_000;
 
 const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -26,9 +27,18 @@ export class Home {
   /** The published articles, newest first. */
   private readonly feed: NewestPages<Record<string, never>>;
 
-  private readonly postIds;
+  /** The published posts, newest first: all of them, and a category's (its sections' posts). */
+  private readonly postIds: NewestPages<{ category: number }>;
+  private readonly categoryPostIds: NewestPages<{ category: number }>;
   private readonly unreadCounts;
   private readonly readHash;
+  private readonly topIds;
+  /** The carousel, featured circles and post categories: few rows that change rarely, read on every launch. */
+  private readonly slideList: SharedList<HomeSlide>;
+  private readonly featured: SharedList<FeaturedSection>;
+  private readonly categories: SharedList<PostCategory>;
+  /** The announcement's hash, computed once per text. */
+  private announced = { text: '', hash: '' };
 
   constructor(private readonly app: App) {
     const db = app.db;
@@ -55,22 +65,41 @@ export class Home {
             .as('chats'),
         ]),
     );
-    this.postIds = compiled<{ limit: number; offset: number }, { id: number }>(
-      () => app.db,
-      (v) =>
-        db
-          .selectFrom('posts')
-          .select('id')
-          .where('status', '=', 1)
-          .orderBy('created', 'desc')
-          .orderBy('id', 'desc')
-          .limit(v('limit'))
-          .offset(v('offset')),
-    );
+    const postIds = (inCategory: boolean) =>
+      new NewestPages<{ category: number }>(
+        app,
+        'postList',
+        ({ category }) => ({ name: String(category), key: EVERY_KEY }),
+        (v, after) => {
+          let q = db.selectFrom('posts').select(['id', 'created']).where('status', '=', 1);
+          if (inCategory) q = q.where('categoryId', '=', v('category'));
+          if (after)
+            q = q.where((eb) => eb(eb.refTuple('created', 'id'), '<', eb.tuple(v('created'), v('id'))));
+          return q.orderBy('created', 'desc').orderBy('id', 'desc').limit(v('limit')).offset(v('offset'));
+        },
+      );
+    this.postIds = postIds(false);
+    this.categoryPostIds = postIds(true);
     this.readHash = compiled<{ uid: number }, { hash: string }>(
       () => app.db,
       (v) => db.selectFrom('announcement_reads').select('hash').where('uid', '=', v('uid')),
     );
+    this.topIds = compiled<Record<string, never>, { cid: number }>(
+      () => app.db,
+      () =>
+        db
+          .selectFrom('articles')
+          .select('cid')
+          .where('status', '=', 'approved')
+          .where('isTop', '=', 1)
+          .orderBy('created', 'desc')
+          .orderBy('cid', 'desc')
+          .limit(TOP_LIMIT),
+    );
+    // A write to slides or sections only has to announce `slides` 0 / `section` id after it commits.
+    this.slideList = new SharedList(app.changes, 'slides', LIST_MS);
+    this.featured = new SharedList(app.changes, 'section', LIST_MS);
+    this.categories = new SharedList(app.changes, 'section', LIST_MS);
     this.feed = new NewestPages(
       app,
       'articleList',
@@ -93,15 +122,7 @@ export class Home {
   }
 
   async top(): Promise<ArticleRecord[]> {
-    const ids = await this.db
-      .selectFrom('articles')
-      .select('cid')
-      .where('status', '=', 'approved')
-      .where('isTop', '=', 1)
-      .orderBy('created', 'desc')
-      .orderBy('cid', 'desc')
-      .limit(TOP_LIMIT)
-      .execute();
+    const ids = await this.topIds({});
     return this.app.articleRecords.byId(
       ids.map((r) => r.cid),
       'approved',
@@ -109,99 +130,56 @@ export class Home {
   }
 
   slides(): Promise<HomeSlide[]> {
-    return this.db
-      .selectFrom('slides')
-      .select(['id', 'title', 'img', 'url', 'urltype'])
-      .orderBy('order', 'desc')
-      .orderBy('id')
-      .limit(20)
-      .execute();
-  }
-
-  sections(): Promise<FeaturedSection[]> {
-    return this.db
-      .selectFrom('sections')
-      .select(['id', 'pic', 'name', 'followNum'])
-      .where('parent', '!=', 0)
-      .orderBy('followNum', 'desc')
-      .orderBy('id')
-      .limit(FEATURED_LIMIT)
-      .execute();
-  }
-
-  async postCategories(): Promise<PostCategory[]> {
-    const groups = await this.db
-      .selectFrom('sections')
-      .select(['id', 'name'])
-      .where('parent', '=', 0)
-      .orderBy('order', 'desc')
-      .orderBy('id')
-      .execute();
-    // Id 0 is every section at once.
-    return [{ id: 0, name: '全部' }, ...groups];
-  }
-
-  async posts(category: number, page: number, limit: number): Promise<PostRecord[]> {
-    const offset = (page - 1) * limit;
-    const ids =
-      category > 0
-        ? await this.categoryPostIds(category, limit, offset)
-        : await this.postIds({ limit, offset });
-    return toPostRecords(
-      this.db,
-      this.app.userRecords,
-      await publishedPostRowsIn(
-        this.db,
-        ids.map((r) => r.id),
-      ),
+    return this.slideList.get(() =>
+      this.db
+        .selectFrom('slides')
+        .select(['id', 'title', 'img', 'url', 'urltype'])
+        .orderBy('order', 'desc')
+        .orderBy('id')
+        .limit(20)
+        .execute(),
     );
   }
 
-  /**
-   * A category's feed is its sections' feeds merged: each section's stretch of the index is in
-   * order already, so the engine merges them as it reads (a union) instead of sorting them all.
-   */
-  private async categoryPostIds(category: number, limit: number, offset: number) {
-    const sections = (
-      await this.db.selectFrom('sections').select('id').where('parent', '=', category).orderBy('id').execute()
-    ).map((s) => s.id);
-    if (sections.length === 0) return [];
-    const published = () => this.db.selectFrom('posts').select(['id', 'created']).where('status', '=', 1);
-    if (sections.length > MERGED_SECTIONS) {
-      return published()
-        .where('sectionId', 'in', sections)
-        .orderBy('created', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
+  sections(): Promise<FeaturedSection[]> {
+    return this.featured.get(() =>
+      this.db
+        .selectFrom('sections')
+        .select(['id', 'pic', 'name', 'followNum'])
+        .where('parent', '!=', 0)
+        .orderBy('followNum', 'desc')
+        .orderBy('id')
+        .limit(FEATURED_LIMIT)
+        .execute(),
+    );
+  }
+
+  postCategories(): Promise<PostCategory[]> {
+    return this.categories.get(async () => {
+      const groups = await this.db
+        .selectFrom('sections')
+        .select(['id', 'name'])
+        .where('parent', '=', 0)
+        .orderBy('order', 'desc')
+        .orderBy('id')
         .execute();
-    }
-    // PostgreSQL merges only arms ordered and cut by themselves; SQLite flattens each arm and
-    // merges a plain union's arms in index order (it would sort ordered ones).
-    const postgres = this.app.dbKind === 'postgres';
-    const arm = (id: number) => {
-      let q = published().where('sectionId', '=', id);
-      if (postgres)
-        q = q
-          .orderBy('created', 'desc')
-          .orderBy('id', 'desc')
-          .limit(offset + limit);
-      return this.db.selectFrom(q.as('section')).select(['id', 'created']);
-    };
-    return sections
-      .slice(1)
-      .reduce((q, id) => q.unionAll(arm(id)), arm(sections[0]))
-      .orderBy('created', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+      // Id 0 is every section at once.
+      return [{ id: 0, name: '全部' }, ...groups];
+    });
+  }
+
+  async posts(category: number, page: number, limit: number): Promise<PostRecord[]> {
+    const ids =
+      category > 0
+        ? await this.categoryPostIds.ids({ category }, page, limit)
+        : await this.postIds.ids({ category: 0 }, page, limit);
+    return this.app.postRecords.byId(ids, 1);
   }
 
   async announcement(uid: number | undefined) {
     const announcement = await this.app.settings.get('announcement');
     if (!announcement) return { announcement: '', hash: '', isRead: 1 };
-    const hash = hashOf(announcement);
+    const hash = this.hashOfAnnouncement(announcement);
     let isRead = 0;
     if (uid) {
       const [row] = await this.readHash({ uid });
@@ -214,13 +192,19 @@ export class Home {
     const announcement = await this.app.settings.get('announcement');
     if (!announcement) fail(404, 'NO_ANNOUNCEMENT', '当前没有公告');
     // A member who read an older text has not read the new one.
-    if (hashOf(announcement) !== hash) fail(409, 'ANNOUNCEMENT_CHANGED', '公告已更新，请重新阅读');
+    if (this.hashOfAnnouncement(announcement) !== hash)
+      fail(409, 'ANNOUNCEMENT_CHANGED', '公告已更新，请重新阅读');
     const values = { uid, hash, created: now() };
     await this.db
       .insertInto('announcement_reads')
       .values(values)
       .onConflict((oc) => oc.column('uid').doUpdateSet({ hash: values.hash, created: values.created }))
       .execute();
+  }
+
+  private hashOfAnnouncement(text: string): string {
+    if (this.announced.text !== text) this.announced = { text, hash: hashOf(text) };
+    return this.announced.hash;
   }
 
   async version(versionCode: number) {

@@ -1,10 +1,11 @@
 import { type GoodsRecord, type Purchase, priceFor, withPoints } from '@community/contract';
 import { sql } from 'kysely';
 import type { App } from '../../app.ts';
+import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
-import { boughtOf, type GoodsRow, goodsRecord } from '../../services/goods.ts';
+import { type GoodsRow, goodsRecord } from '../../services/goods.ts';
 import type { KeyedRequest, Movement } from '../../services/ledger.ts';
 import { isVip } from '../../services/users.ts';
 
@@ -12,29 +13,35 @@ type Viewer = UserRow | undefined;
 
 /** Goods for the site currency: the confirmation page and the purchase. */
 export class Shop {
-  constructor(private readonly app: App) {}
+  private readonly bought;
+
+  constructor(private readonly app: App) {
+    const db = app.db;
+    this.bought = compiled<{ uid: number; id: number }, { shopId: number }>(
+      () => app.db,
+      (v) =>
+        db
+          .selectFrom('orders')
+          .select('shopId')
+          .where('uid', '=', v('uid'))
+          .where('shopId', '=', v('id'))
+          .limit(1),
+    );
+  }
 
   /** Goods the viewer may see: those of an article only while the viewer may read the article. */
-  private async goods(viewer: Viewer, id: number): Promise<GoodsRow> {
-    const g = await this.app.db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!g || !(await this.articleReadable(viewer, g))) fail(404, 'NO_SUCH_GOODS', '商品不存在');
+  private async visible(viewer: Viewer, g: GoodsRow | undefined): Promise<GoodsRow> {
+    const readable =
+      g !== undefined &&
+      (g.cid <= 0 || g.uid === viewer?.uid || (await this.app.contents.readable(viewer, g.cid)));
+    if (!readable) fail(404, 'NO_SUCH_GOODS', '商品不存在');
     return g;
   }
 
-  private async articleReadable(viewer: Viewer, g: GoodsRow): Promise<boolean> {
-    if (g.cid <= 0 || g.uid === viewer?.uid) return true;
-    const article = await this.app.db
-      .selectFrom('articles')
-      .select(['authorId', 'status'])
-      .where('cid', '=', g.cid)
-      .executeTakeFirst();
-    return article !== undefined && this.app.rights.may(viewer, 'readArticle', article);
-  }
-
   async info(viewer: Viewer, id: number): Promise<{ shopinfo: GoodsRecord; isBuy: 0 | 1 }> {
-    const g = await this.goods(viewer, id);
+    const g = await this.visible(viewer, await this.app.goodsRows.get(id));
     const uid = viewer?.uid;
-    const owns = g.uid === uid || (await boughtOf(this.app.db, uid, [g.id])).has(g.id);
+    const owns = g.uid === uid || (uid !== undefined && (await this.bought({ uid, id })).length > 0);
     return { shopinfo: goodsRecord(g, owns), isBuy: owns ? 1 : 0 };
   }
 
@@ -49,7 +56,8 @@ export class Shop {
     usePoints: boolean,
     request: KeyedRequest | undefined,
   ): Promise<Purchase> {
-    const g = await this.goods(buyer, id);
+    // Priced from the row as it is now, not from a kept copy.
+    const g = await this.visible(buyer, await this.app.goodsRows.read(id));
     if (g.uid === buyer.uid) fail(400, 'OWN_GOODS', '不能购买自己的商品');
     const price = priceFor(g, isVip(buyer) === 1);
     const { pay, integral } = withPoints(
@@ -96,7 +104,8 @@ export class Shop {
         .where('num', '>', 0)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) fail(409, 'SOLD_OUT', '商品已售罄');
-      // The stock shows on the article's goods cards.
+      // The stock shows on the goods page and on the article's goods cards.
+      ledger.wrote(trx, 'goods', g.id);
       if (g.cid > 0) ledger.wrote(trx, 'article', g.cid);
       const base = { type: 'buy', refId: order.id };
       const payment: Movement[] =

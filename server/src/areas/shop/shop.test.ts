@@ -267,3 +267,33 @@ describe('goods of an article the viewer may not read', async () => {
     expect((await as.bob.post(`/api/shop/${loose}/buy`, {})).statusCode).toBe(200);
   });
 });
+
+describe('goods as every reader shares them', async () => {
+  const t = await testApp();
+  const { as, app, db } = t;
+  const { cid, goodsId } = await articleFixture(t, { status: 'waiting' });
+  const { id: loose } = await db
+    .insertInto('goods')
+    .values({ uid: as.contributor.uid, type: 3, title: '模板', price: 20, num: 5, created: 1, modified: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await credit(t, as.bob.uid, 100);
+  const stock = async (id: number) => (await as.visitor.get(`/api/shop/${id}`)).json().shopinfo.num;
+
+  it('shows a purchase in the stock the next reader sees, and the buyer alone as having bought', async () => {
+    expect(await stock(loose)).toBe(5);
+    expect((await as.bob.post(`/api/shop/${loose}/buy`, {})).statusCode).toBe(200);
+    expect(await stock(loose)).toBe(4);
+    expect((await as.bob.get(`/api/shop/${loose}`)).json().isBuy).toBe(1);
+    expect((await as.alice.get(`/api/shop/${loose}`)).json().isBuy).toBe(0);
+  });
+
+  it("shows an article's goods once the article is published, and their sales at once", async () => {
+    expect((await as.visitor.get(`/api/shop/${goodsId}`)).statusCode).toBe(404);
+    await db.updateTable('articles').set({ status: 'approved' }).where('cid', '=', cid).execute();
+    await app.changes.changed('article', cid);
+    expect(await stock(goodsId)).toBe(10);
+    expect((await as.bob.post(`/api/shop/${goodsId}/buy`, {})).statusCode).toBe(200);
+    expect(await stock(goodsId)).toBe(9);
+  });
+});

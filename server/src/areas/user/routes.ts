@@ -35,6 +35,7 @@ export default async function userRoutes(app: App) {
     {
       // Published posts only: the same answer for every caller.
       config: { publicCache: true },
+      ...keptItems,
       schema: pageOf('用户发布的帖子', UidParams, PostRecord),
     },
     async (req) => ({ list: await app.members.posts(req.params.uid, req.query.page, req.query.limit) }),
@@ -42,9 +43,7 @@ export default async function userRoutes(app: App) {
 
   app.get(
     '/api/users/:uid/dynamics',
-    {
-      schema: pageOf('用户的动态', UidParams, DynamicRecord),
-    },
+    { ...keptItems, schema: pageOf('用户的动态', UidParams, DynamicRecord) },
     async (req) => ({
       list: await app.members.dynamics(req.member?.uid, req.params.uid, req.query.page, req.query.limit),
     }),

@@ -1,143 +1,29 @@
 import type { ArticleRecord, DynamicRecord, PostRecord, UserCardReply } from '@community/contract';
 import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
-import { type Db, inOrderOf, now } from '../../db/index.ts';
+import { now } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
-import { parseList } from '../../services/articles.ts';
-import { previewSafe } from '../../services/markup.ts';
 import { NewestPages } from '../../services/newestPages.ts';
-import { publishedPostRowsIn, toPostRecords } from '../../services/posts.ts';
-import type { UserRecords } from '../../services/userRecords.ts';
-import { goneUser, type PublicUserRow, publicUser, publicUserColumns } from '../../services/users.ts';
-
-const PREVIEW = 200;
-const ids = (rows: { type: number; toid: number }[], type: number) => [
-  ...new Set(rows.filter((r) => r.type === type && r.toid > 0).map((r) => r.toid)),
-];
-
-/** One member's dynamics with what they forward, one query per kind of forward. */
-async function toDynamicRecords(
-  db: Db,
-  userRecords: UserRecords,
-  rows: Awaited<ReturnType<typeof dynamicRows>>,
-): Promise<DynamicRecord[]> {
-  const [articles, forwards, goods, posts] = await Promise.all([
-    ids(rows, 1).length
-      ? db
-          .selectFrom('articles')
-          .select(['cid', 'title', 'text', 'images'])
-          .where('cid', 'in', ids(rows, 1))
-          .where('status', '=', 'approved')
-          .execute()
-      : [],
-    ids(rows, 2).length
-      ? db
-          .selectFrom('dynamics')
-          .select(['id', 'text', 'authorId'])
-          .where('id', 'in', ids(rows, 2))
-          .where('onlyMe', '=', 0)
-          .execute()
-      : [],
-    ids(rows, 5).length
-      ? db
-          .selectFrom('goods')
-          .select(['id', 'title', 'imgurl', 'price', 'num'])
-          .where('id', 'in', ids(rows, 5))
-          .execute()
-      : [],
-    ids(rows, 6).length
-      ? db
-          .selectFrom('posts')
-          .select(['id', 'title', 'text', 'images'])
-          .where('id', 'in', ids(rows, 6))
-          .where('status', '=', 1)
-          .execute()
-      : [],
-  ]);
-  const users = await userRecords.byId([...rows.map((r) => r.authorId), ...forwards.map((f) => f.authorId)]);
-  const article = new Map(articles.map((a) => [a.cid, a]));
-  const forward = new Map(forwards.map((f) => [f.id, f]));
-  const shop = new Map(goods.map((g) => [g.id, g]));
-  const post = new Map(posts.map((p) => [p.id, p]));
-  const cut = (t: string) => previewSafe({ text: t }).text.slice(0, PREVIEW);
-  return rows.map((r) => {
-    const a = r.type === 1 ? article.get(r.toid) : undefined;
-    const f = r.type === 2 ? forward.get(r.toid) : undefined;
-    const g = r.type === 5 ? shop.get(r.toid) : undefined;
-    const p = r.type === 6 ? post.get(r.toid) : undefined;
-    return {
-      ...r,
-      type: r.type as DynamicRecord['type'],
-      onlyMe: r.onlyMe as DynamicRecord['onlyMe'],
-      picList: parseList(r.picList),
-      userJson: users.get(r.authorId) ?? goneUser(r.authorId),
-      contentJson:
-        r.type !== 1
-          ? null
-          : a
-            ? { cid: a.cid, title: a.title, text: cut(a.text), images: parseList(a.images) }
-            : { cid: 0, title: '', text: '', images: [] },
-      forwardJson:
-        r.type !== 2
-          ? null
-          : f
-            ? { id: f.id, text: f.text, userJson: users.get(f.authorId) ?? goneUser(f.authorId) }
-            : { id: 0, text: '', userJson: null },
-      shopJson: r.type !== 5 ? null : g ? { ...g } : { id: 0, title: '', imgurl: '', price: 0, num: 0 },
-      postJson:
-        r.type !== 6
-          ? null
-          : p
-            ? { id: p.id, title: p.title, text: cut(p.text), images: parseList(p.images) }
-            : { id: 0, title: '', text: '', images: [] },
-    };
-  });
-}
-
-const dynamicColumns = [
-  'id',
-  'type',
-  'text',
-  'onlyMe',
-  'picList',
-  'pic',
-  'toid',
-  'authorId',
-  'created',
-  'likes',
-  'commentsNum',
-] as const;
-
-/** A page of a member's dynamics: ids from the index alone, then the rows. */
-async function dynamicRows(db: Db, uid: number, own: boolean, page: number, limit: number) {
-  let q = db.selectFrom('dynamics').select('id').where('authorId', '=', uid);
-  if (!own) q = q.where('onlyMe', '=', 0);
-  const ids = (
-    await q
-      .orderBy('created', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute()
-  ).map((r) => r.id);
-  if (ids.length === 0) return [];
-  // Checked here, not in SQL: with it there SQLite walks the onlyMe index, not the ids.
-  const rows = await db.selectFrom('dynamics').select(dynamicColumns).where('id', 'in', ids).execute();
-  return inOrderOf(ids, own ? rows : rows.filter((r) => r.onlyMe === 0), (r) => r.id);
-}
+import { RecordCache } from '../../services/recordCache.ts';
+import { type PublicUserRow, publicUser, publicUserColumns } from '../../services/users.ts';
 
 /** A member's page: the card, what they published, and following them. */
+type CardRow = PublicUserRow & Pick<UserRow, 'userBg' | 'fansNum' | 'followsNum'>;
+
 export class Members {
   private readonly cardRow;
+  /** Each member's card as every viewer sees it; every write to the member announces `member`. */
+  private readonly cards: RecordCache<CardRow | undefined>;
   private readonly follows;
   private readonly publishedArticleIds;
   private readonly allArticleIds;
   private readonly postIds;
+  private readonly publicDynamicIds;
+  private readonly allDynamicIds;
 
   constructor(private readonly app: App) {
     const db = app.db;
-    type Page = { uid: number; limit: number; offset: number };
     // Two lists per member: what everyone sees, and everything for themselves and the staff.
     const articleIds = (published: boolean) =>
       new NewestPages<{ uid: number }>(
@@ -154,23 +40,39 @@ export class Members {
       );
     this.publishedArticleIds = articleIds(true);
     this.allArticleIds = articleIds(false);
-    this.postIds = compiled<Page, { id: number }>(
-      () => app.db,
-      (v) =>
-        db
+    this.postIds = new NewestPages<{ uid: number }>(
+      app,
+      'postList',
+      ({ uid }) => ({ name: String(uid), key: uid }),
+      (v, after) => {
+        let q = db
           .selectFrom('posts')
-          .select('id')
+          .select(['id', 'created'])
           .where('authorId', '=', v('uid'))
-          .where('status', '=', 1)
-          .orderBy('created', 'desc')
-          .orderBy('id', 'desc')
-          .limit(v('limit'))
-          .offset(v('offset')),
+          .where('status', '=', 1);
+        if (after)
+          q = q.where((eb) => eb(eb.refTuple('created', 'id'), '<', eb.tuple(v('created'), v('id'))));
+        return q.orderBy('created', 'desc').orderBy('id', 'desc').limit(v('limit')).offset(v('offset'));
+      },
     );
-    this.cardRow = compiled<
-      { uid: number },
-      PublicUserRow & Pick<UserRow, 'userBg' | 'fansNum' | 'followsNum'>
-    >(
+    // What everyone sees, and with the ones only the author sees for the author.
+    const dynamicIds = (withOnlyMe: boolean) =>
+      new NewestPages<{ uid: number }>(
+        app,
+        'dynamicList',
+        ({ uid }) => ({ name: String(uid), key: uid }),
+        (v, after) => {
+          let q = db.selectFrom('dynamics').select(['id', 'created']).where('authorId', '=', v('uid'));
+          if (!withOnlyMe) q = q.where('onlyMe', '=', 0);
+          if (after)
+            q = q.where((eb) => eb(eb.refTuple('created', 'id'), '<', eb.tuple(v('created'), v('id'))));
+          return q.orderBy('created', 'desc').orderBy('id', 'desc').limit(v('limit')).offset(v('offset'));
+        },
+      );
+    this.publicDynamicIds = dynamicIds(false);
+    this.allDynamicIds = dynamicIds(true);
+    this.cards = new RecordCache(app.changes, 'member', { ttlMs: 30_000, max: 20_000 });
+    this.cardRow = compiled<{ uid: number }, CardRow>(
       () => app.db,
       (v) =>
         db
@@ -190,8 +92,11 @@ export class Members {
   }
 
   async card(viewer: number | undefined, uid: number): Promise<UserCardReply> {
-    const [[row], followed] = await Promise.all([
-      this.cardRow({ uid }),
+    const [row, followed] = await Promise.all([
+      this.cards.get(uid, async () => {
+        const [found] = await this.cardRow({ uid });
+        return found && Object.freeze(found);
+      }),
       viewer && viewer !== uid ? this.follows({ uid: viewer, toid: uid }) : [],
     ]);
     if (!row) fail(404, 'NO_SUCH_USER', '用户不存在');
@@ -216,15 +121,7 @@ export class Members {
   }
 
   async posts(uid: number, page: number, limit: number): Promise<PostRecord[]> {
-    const ids = await this.postIds({ uid, limit, offset: (page - 1) * limit });
-    return toPostRecords(
-      this.db,
-      this.app.userRecords,
-      await publishedPostRowsIn(
-        this.db,
-        ids.map((r) => r.id),
-      ),
-    );
+    return this.app.postRecords.byId(await this.postIds.ids({ uid }, page, limit), 1);
   }
 
   /** Their dynamics; the ones only they may see for themselves alone. */
@@ -234,8 +131,9 @@ export class Members {
     page: number,
     limit: number,
   ): Promise<DynamicRecord[]> {
-    const rows = await dynamicRows(this.db, uid, viewer === uid, page, limit);
-    return toDynamicRecords(this.db, this.app.userRecords, rows);
+    const own = viewer === uid;
+    const ids = await (own ? this.allDynamicIds : this.publicDynamicIds).ids({ uid }, page, limit);
+    return this.app.dynamicRecords.byId(ids, own);
   }
 
   /**
@@ -264,8 +162,8 @@ export class Members {
           ).numDeletedRows;
       if (changed === 0n) return;
       const by = on ? '+' : '-';
-      // In uid order, so a follow each way between two members cannot deadlock. Counters alone:
-      // no cached copy of a member shows them (the card reads the row), so no drop is announced.
+      // In uid order, so a follow each way between two members cannot deadlock. The counters show
+      // on both members' cards.
       const moves = [
         { who: uid, column: 'followsNum' as const },
         { who: toid, column: 'fansNum' as const },
@@ -276,6 +174,7 @@ export class Members {
           .set((eb) => ({ [column]: eb(column, by, 1) }))
           .where('uid', '=', who)
           .execute();
+        this.app.ledger.wrote(trx, 'member', who);
       }
     });
   }

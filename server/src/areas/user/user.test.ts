@@ -22,7 +22,7 @@ async function allPages(caller: Caller, url: string, key: 'cid' | 'id') {
 }
 
 describe("a member's lists", async () => {
-  const { db, as } = await testApp();
+  const { app, db, as } = await testApp();
   const uid = as.bob.uid;
   const articles: (Row & { status: string })[] = [];
   const posts: (Row & { status: number })[] = [];
@@ -41,6 +41,7 @@ describe("a member's lists", async () => {
       .insertInto('posts')
       .values({
         sectionId: 1,
+        categoryId: 0,
         authorId: uid,
         title: `帖子${i}`,
         text: '内容',
@@ -87,6 +88,158 @@ describe("a member's lists", async () => {
   ] as const)('pages %s newest first, the id deciding ties', async (_, viewer, list, key, expected) => {
     expect(await allPages(as[viewer], `/api/users/${uid}/${list}`, key)).toEqual(expected());
   });
+
+  const edit = {
+    posts: (id: number) => db.updateTable('posts').set({ title: '改过了' }).where('id', '=', id).execute(),
+    dynamics: (id: number) =>
+      db.updateTable('dynamics').set({ text: '改过了' }).where('id', '=', id).execute(),
+  };
+  it.each([
+    ['post', 'posts', 'title'],
+    ['dynamic', 'dynamics', 'text'],
+  ] as const)('keeps a %s record until a write to it is announced', async (topic, list, field) => {
+    const first = async () => (await as.alice.get(`/api/users/${uid}/${list}?page=1&limit=5`)).json().list[0];
+    const { id } = await first();
+    await edit[list](id);
+    expect((await first())[field]).not.toBe('改过了');
+    await app.changes.changed(topic, id);
+    expect((await first())[field]).toBe('改过了');
+  });
+
+  it('shows a new dynamic on a page read before once its list change is announced', async () => {
+    const page = async () =>
+      (await as.visitor.get(`/api/users/${uid}/dynamics?page=1&limit=5`)).json().list.map((d: Row) => d.id);
+    const before = await page();
+    const { id } = await db
+      .insertInto('dynamics')
+      .values({ authorId: uid, text: '新动态', created: T + 1000 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await page()).toEqual(before);
+    await app.changes.changed('dynamicList', as.alice.uid);
+    expect(await page()).toEqual(before);
+    await app.changes.changed('dynamicList', uid);
+    expect(await page()).toEqual([id, ...before.slice(0, 4)]);
+  });
+});
+
+describe('what a dynamic forwards', async () => {
+  const { app, db, as } = await testApp();
+  const article = async (status: 'approved' | 'waiting') =>
+    (
+      await db
+        .insertInto('articles')
+        .values({
+          title: `文章${status}`,
+          text: '开头[hide]只给评论者[/hide]结尾',
+          authorId: as.alice.uid,
+          status,
+          created: T,
+          modified: T,
+        })
+        .returning('cid')
+        .executeTakeFirstOrThrow()
+    ).cid;
+  const post = async (status: number) =>
+    (
+      await db
+        .insertInto('posts')
+        .values({
+          sectionId: 1,
+          categoryId: 0,
+          authorId: as.alice.uid,
+          title: `帖子${status}`,
+          text: '帖子正文',
+          status,
+          created: T,
+          modified: T,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const dynamic = async (
+    values: { type?: number; toid?: number; onlyMe?: number },
+    authorId = as.alice.uid,
+  ) =>
+    (
+      await db
+        .insertInto('dynamics')
+        .values({ authorId, text: `动态${values.onlyMe ?? ''}`, created: T, ...values })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const goods = (
+    await db
+      .insertInto('goods')
+      .values({ uid: as.alice.uid, type: 1, title: '商品', price: 5, num: 3, created: T, modified: T })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const shown = await article('approved');
+  const gonePost = { id: 0, title: '', text: '', images: [] };
+  const cases: [string, number, number, string, unknown][] = [
+    [
+      'a published article',
+      1,
+      shown,
+      'contentJson',
+      { cid: shown, title: '文章approved', text: '开头[hide locked]结尾', images: [] },
+    ],
+    [
+      'an article waiting for review',
+      1,
+      await article('waiting'),
+      'contentJson',
+      { cid: 0, title: '', text: '', images: [] },
+    ],
+    ['a published post', 6, await post(1), 'postJson', { title: '帖子1', text: '帖子正文', images: [] }],
+    ['a locked post', 6, await post(2), 'postJson', gonePost],
+    ['a deleted post', 6, 999_999, 'postJson', gonePost],
+    [
+      'a public dynamic',
+      2,
+      await dynamic({}),
+      'forwardJson',
+      { text: '动态', userJson: { uid: as.alice.uid } },
+    ],
+    [
+      'a dynamic only its author sees',
+      2,
+      await dynamic({ onlyMe: 1 }),
+      'forwardJson',
+      { id: 0, text: '', userJson: null },
+    ],
+    ['goods', 5, goods, 'shopJson', { id: goods, title: '商品', imgurl: '', price: 5, num: 3 }],
+    ['deleted goods', 5, 999_999, 'shopJson', { id: 0, title: '', imgurl: '', price: 0, num: 0 }],
+  ];
+  // Bob's forward of each, by case.
+  const forwards = new Map<string, number>();
+  for (const [name, type, toid] of cases) forwards.set(name, await dynamic({ type, toid }, as.bob.uid));
+  const list = async () => {
+    const res = await as.visitor.get(`/api/users/${as.bob.uid}/dynamics?limit=20`);
+    const byId = new Map(res.json().list.map((d: Record<string, unknown>) => [d.id, d]));
+    return (name: string) => byId.get(forwards.get(name)) as Record<string, unknown>;
+  };
+
+  it.each(cases)('shows %s, or that it is gone', async (name, type, _, field, expected) => {
+    const d = (await list())(name);
+    expect(d[field]).toMatchObject(expected as object);
+    // The other forward fields are null.
+    for (const other of ['contentJson', 'forwardJson', 'shopJson', 'postJson'].filter((f) => f !== field))
+      expect(d[other], other).toBeNull();
+    expect(d.type).toBe(type);
+  });
+
+  it('shows a kept forward gone, and goods as they are now, once the writes are announced', async () => {
+    expect((await list())('a published article').contentJson).toMatchObject({ cid: shown });
+    await db.updateTable('articles').set({ status: 'waiting' }).where('cid', '=', shown).execute();
+    await db.updateTable('goods').set({ num: 2 }).where('id', '=', goods).execute();
+    await app.changes.changed('article', shown);
+    await app.changes.changed('goods', goods);
+    const now = await list();
+    expect(now('a published article').contentJson).toEqual({ cid: 0, title: '', text: '', images: [] });
+    expect(now('goods').shopJson).toMatchObject({ num: 2 });
+  });
 });
 
 describe('following a member', async () => {
@@ -113,6 +266,9 @@ describe('following a member', async () => {
 
   it('shows the counters on the card, moved once per follow or unfollow however often tapped', async () => {
     const [alice, bob] = [as.alice.uid, as.bob.uid];
+    // Both cards read first: every viewer's next read must see each move at once.
+    expect(await card(as.visitor, bob)).toMatchObject({ fans: 0 });
+    expect(await card(as.visitor, alice)).toMatchObject({ follows: 0 });
     for (const [method, times, expected] of [
       ['post', 2, { fans: 1, follows: 0, isFollow: 1 }],
       ['del', 2, { fans: 0, follows: 0, isFollow: 0 }],
@@ -120,6 +276,7 @@ describe('following a member', async () => {
       for (let i = 0; i < times; i++)
         expect((await as.alice[method](`/api/users/${bob}/follow`)).statusCode).toBe(200);
       expect(await card(as.alice, bob)).toEqual(expected);
+      expect(await card(as.visitor, alice)).toMatchObject({ fans: 0, follows: expected.fans });
       expect(await counted(bob)).toEqual([expected.fans, 0]);
       expect(await counted(alice)).toEqual([0, expected.fans]);
     }

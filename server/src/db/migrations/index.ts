@@ -6,6 +6,8 @@ import * as m0005 from './0005-accounts.ts';
 import * as m0006 from './0006-once.ts';
 import * as m0007 from './0007-lists.ts';
 import * as m0008 from './0008-commented.ts';
+import * as m0009 from './0009-unread-counts.ts';
+import * as m0010 from './0010-post-category.ts';
 
 /** Every migration, in order. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0006-once': m0006,
   '0007-lists': m0007,
   '0008-commented': m0008,
+  '0009-unread-counts': m0009,
+  '0010-post-category': m0010,
 };

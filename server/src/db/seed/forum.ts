@@ -76,7 +76,11 @@ async function seedModerators(s: Seeding, { members }: People, plan: PlannedSect
 }
 
 /** Section groups and sections with their followers, sign-ins and moderators. */
-async function seedSections(s: Seeding, people: People, plan: PlannedSection[]): Promise<number[]> {
+async function seedSections(
+  s: Seeding,
+  people: People,
+  plan: PlannedSection[],
+): Promise<{ sectionIds: number[]; categoryIds: number[] }> {
   const groupIds = await s.insertIds(
     'sections',
     'id',
@@ -126,15 +130,15 @@ async function seedSections(s: Seeding, people: People, plan: PlannedSection[]):
     ),
   );
   await seedModerators(s, people, plan, sectionIds);
-  return sectionIds;
+  return { sectionIds, categoryIds: plan.map(({ s: section }) => groupOf.get(section.group)!) };
 }
 
 /** The forum: sections, then posts with their comments, likes and marks. */
 export async function seedForum(s: Seeding, people: People): Promise<SeededPost[]> {
   const sectionPlan = SECTIONS.map((section, i) => planSection(s, people, section, i));
-  const sectionIds = await seedSections(s, people, sectionPlan);
+  const { sectionIds, categoryIds } = await seedSections(s, people, sectionPlan);
   const plan = sectionPlan.flatMap(({ s: section, posts }, i) =>
-    posts.map((p) => ({ ...p, section, sectionId: sectionIds[i] })),
+    posts.map((p) => ({ ...p, section, sectionId: sectionIds[i], categoryId: categoryIds[i] })),
   );
   const ids = await s.insertIds(
     'posts',
@@ -151,6 +155,7 @@ export async function seedForum(s: Seeding, people: People): Promise<SeededPost[
       ].join('\n');
       return {
         sectionId: p.sectionId,
+        categoryId: p.categoryId,
         authorId: p.by.uid,
         title: p.title,
         text,
