@@ -5,6 +5,14 @@ import path from 'node:path';
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const START_TIMEOUT_MS = 60_000;
 
+/** Node's flags in `npm start` (the heap's sizes), read from there so the two cannot differ. */
+function startFlags(): string[] {
+  const pkg = JSON.parse(fs.readFileSync(path.join(SERVER_DIR, 'package.json'), 'utf8'));
+  const flags = /\bnode((?:\s+--\S+)*)\s+dist\/main\.js/.exec(pkg.scripts.start)?.[1];
+  if (flags === undefined) throw new Error('package.json 的 start 脚本里找不到 node dist/main.js');
+  return flags.split(/\s+/).filter(Boolean);
+}
+
 export interface RunningServer {
   url: string;
   pid: number;
@@ -38,7 +46,7 @@ export async function startServer(
   if (db.databaseUrl) env.DATABASE_URL = db.databaseUrl;
   else delete env.DATABASE_URL;
 
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  const child = spawn(process.execPath, [...startFlags(), 'dist/main.js'], {
     cwd: SERVER_DIR,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

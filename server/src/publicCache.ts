@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { roughBytes } from './services/recordCache.ts';
 
 const TTL_MS = 1000;
 const MAX_ENTRIES = 2000;
+/** An answer may be large (a long article): the count alone does not bound the memory. */
+const MAX_BYTES = 16 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -29,7 +32,14 @@ declare module 'fastify' {
  * unpublished records, hidden text) must not be marked.
  */
 export function publicCache(app: FastifyInstance) {
-  const entries = new Map<string, { at: number; type: string; body: string | Buffer }>();
+  const entries = new Map<string, { at: number; type: string; body: string | Buffer; bytes: number }>();
+  let bytes = 0;
+  const forget = (url: string) => {
+    const entry = entries.get(url);
+    if (!entry) return;
+    entries.delete(url);
+    bytes -= entry.bytes;
+  };
   const marked = (req: FastifyRequest) =>
     req.routeOptions.config.publicCache === true && req.method === 'GET';
 
@@ -38,7 +48,7 @@ export function publicCache(app: FastifyInstance) {
     const hit = entries.get(req.url);
     if (!hit) return;
     if (Date.now() - hit.at > TTL_MS) {
-      entries.delete(req.url);
+      forget(req.url);
       return;
     }
     req.fromCache = true;
@@ -50,12 +60,23 @@ export function publicCache(app: FastifyInstance) {
     if (req.headers.authorization !== undefined || req.member) return payload;
     if (reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload)))
       return payload;
-    if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+    const at = Date.now();
+    const size = roughBytes(payload);
+    // Kept anew goes last, so the entries stay oldest first; the stale ones go with the oldest.
+    forget(req.url);
+    if (size > MAX_BYTES) return payload;
+    for (const [url, entry] of entries) {
+      const full = entries.size >= MAX_ENTRIES || bytes + size > MAX_BYTES;
+      if (!full && at - entry.at <= TTL_MS) break;
+      forget(url);
+    }
     entries.set(req.url, {
-      at: Date.now(),
+      at,
       type: String(reply.getHeader('content-type') ?? 'application/json'),
       body: payload,
+      bytes: size,
     });
+    bytes += size;
     return payload;
   });
 }

@@ -3,6 +3,29 @@ import type { Changes, Topic } from './changes.ts';
 interface Entry<V> {
   at: number;
   value: V;
+  bytes: number;
+}
+
+/**
+ * What a cache may hold unless told otherwise. Records carry texts of any length (an article's
+ * body may be a megabyte), so a count alone does not bound the memory they take.
+ */
+const MAX_BYTES = 8 * 1024 * 1024;
+/** Nesting walked by `roughBytes`: records are shallow, and a cycle must not loop. */
+const MAX_DEPTH = 8;
+
+/**
+ * About what a value holds on the heap, counted generously (text as two bytes a character): a
+ * bound for a cache, not a measure.
+ */
+export function roughBytes(value: unknown, depth = 0): number {
+  if (typeof value === 'string') return 16 + 2 * value.length;
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return 8;
+  if (ArrayBuffer.isView(value)) return 16 + value.byteLength;
+  const items = value instanceof Map ? [...value.keys(), ...value.values()] : Object.values(value);
+  let bytes = 16;
+  for (const item of items) bytes += 8 + roughBytes(item, depth + 1);
+  return bytes;
 }
 
 /**
@@ -12,17 +35,21 @@ interface Entry<V> {
  *
  * A load that was running while a drop arrived is handed out but not kept: it may have read
  * the record before the write committed.
+ *
+ * It holds `max` copies and `maxBytes` (by `roughBytes`) at most, dropping the oldest first; a
+ * copy past its lifetime is let go as soon as a newer one is kept.
  */
 export class RecordCache<V> {
   private readonly entries = new Map<number, Entry<V>>();
   private readonly loading = new Map<number, Promise<V>>();
+  private bytes = 0;
   /** Bumped by every drop: a load begun in an older epoch is not kept. */
   private epoch = 0;
 
   constructor(
     private readonly changes: Changes,
     topic: Topic,
-    private readonly opts: { ttlMs: number; max: number },
+    private readonly opts: { ttlMs: number; max: number; maxBytes?: number },
   ) {
     changes.on(topic, (key) => this.drop(key));
     changes.onReset(() => this.clear());
@@ -93,7 +120,7 @@ export class RecordCache<V> {
 
   drop(key: number): void {
     this.epoch++;
-    this.entries.delete(key);
+    this.forget(key);
     // A load under way may carry the old record: later readers must not wait on it.
     this.loading.delete(key);
   }
@@ -101,11 +128,30 @@ export class RecordCache<V> {
   clear(): void {
     this.epoch++;
     this.entries.clear();
+    this.bytes = 0;
     this.loading.clear();
   }
 
   private keep(key: number, value: V) {
-    if (this.entries.size >= this.opts.max) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { at: Date.now(), value });
+    const at = Date.now();
+    const bytes = roughBytes(value);
+    const maxBytes = this.opts.maxBytes ?? MAX_BYTES;
+    // Kept anew goes last, so the entries stay oldest first.
+    this.forget(key);
+    if (bytes > maxBytes) return;
+    for (const [oldest, entry] of this.entries) {
+      const full = this.entries.size >= this.opts.max || this.bytes + bytes > maxBytes;
+      if (!full && at - entry.at < this.opts.ttlMs) break;
+      this.forget(oldest);
+    }
+    this.entries.set(key, { at, value, bytes });
+    this.bytes += bytes;
+  }
+
+  private forget(key: number) {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.bytes;
   }
 }
