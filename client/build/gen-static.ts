@@ -219,28 +219,21 @@ function forumBanner(): Buffer {
   );
 }
 
-/** A little smiling cloud whose dots light up in turn: shown while a page waits or is empty. */
-function cloudFrame(step: number): Buffer {
-  const dots = [0, 1, 2]
-    .map(
-      (i) => `<circle cx="${98 + i * 22}" cy="196" r="7" fill="${BLUE}" opacity="${i === step ? 1 : 0.25}"/>`,
-    )
-    .join('');
-  const lift = step === 1 ? -4 : 0;
+/** The featured (精华) seal beside a post's title: a red rosette holding a gem, a shine crossing it. */
+function featuredFrame(step: number): Buffer {
+  const shine = [-60, 20, 100][step];
   return svg(
-    240,
-    220,
-    `<rect width="240" height="220" fill="#fff"/>
-     <ellipse cx="120" cy="168" rx="62" ry="8" fill="#e9eef4"/>
-     <g transform="translate(0 ${lift})">
-       <path d="M62 150 a30 30 0 0 1 4 -59 a42 42 0 0 1 80 -14 a34 34 0 0 1 34 73 Z" fill="#dcecff" stroke="#8cc4ff" stroke-width="4" stroke-linejoin="round"/>
-       <circle cx="100" cy="116" r="5" fill="#3b6a99"/>
-       <circle cx="140" cy="116" r="5" fill="#3b6a99"/>
-       <path d="M108 130 q12 10 24 0" fill="none" stroke="#3b6a99" stroke-width="4" stroke-linecap="round"/>
-       <circle cx="88" cy="128" r="6" fill="#ffb3c1" opacity="0.7"/>
-       <circle cx="152" cy="128" r="6" fill="#ffb3c1" opacity="0.7"/>
-     </g>
-     ${dots}`,
+    120,
+    120,
+    `${gradient('seal', '#ff7a45', '#e54d42')}
+     <defs><clipPath id="disc"><circle cx="60" cy="54" r="38"/></clipPath></defs>
+     <path d="M38 80 L28 112 L44 104 L52 118 L58 86 Z" fill="#c7372f"/>
+     <path d="M82 80 L92 112 L76 104 L68 118 L62 86 Z" fill="#c7372f"/>
+     <polygon points="${rosette(60, 54, 45, 40, 16)}" fill="url(#seal)" stroke="url(#seal)" stroke-width="3" stroke-linejoin="round"/>
+     <circle cx="60" cy="54" r="38" fill="none" stroke="#fff" stroke-width="3" opacity="0.8"/>
+     <path d="M44 44 L52 34 H68 L76 44 L60 72 Z" fill="#fff"/>
+     <path d="M44 44 H76 M52 34 L60 44 L68 34 M60 44 V72" fill="none" stroke="#f5a08f" stroke-width="2" stroke-linejoin="round"/>
+     <g clip-path="url(#disc)"><rect x="${shine}" y="0" width="16" height="120" fill="#fff" opacity="0.35" transform="rotate(20 60 54)"/></g>`,
   );
 }
 
@@ -366,7 +359,7 @@ async function pictures(): Promise<Record<string, Buffer>> {
     80,
   );
   out['forum-bg.jpg'] = await jpg(forumBanner());
-  out['page/001.gif'] = await gif([0, 1, 2].map(cloudFrame), 400);
+  out['page/001.gif'] = await gif([0, 1, 2].map(featuredFrame), 300);
   out['page/empty.png'] = await png(emptyState());
   out['page/qq.png'] = await png(socialMark('#12b7f5', label(48, 47, 52, 'Q')));
   out['page/weixin.png'] = await png(socialMark('#07c160', bubbles()));

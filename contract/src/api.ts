@@ -39,6 +39,7 @@ export interface Operation<Input, Reply> {
 
 type Cid = Static<typeof CidParams>;
 type Uid = Static<typeof UidParams>;
+type Id = Static<typeof IdParams>;
 
 export interface ApiOperations {
   siteSettings: Operation<void, SiteSettings>;
@@ -84,6 +85,38 @@ export interface ApiOperations {
   userArticles: Operation<Uid & PageQuery, ListOf<contents.ArticleRecord>>;
   userPosts: Operation<Uid & PageQuery, ListOf<forum.PostRecord>>;
   userDynamics: Operation<Uid & PageQuery, ListOf<space.DynamicRecord>>;
+  // forum: sections, posts, moderation, drafts
+  sectionList: Operation<void, ListOf<forum.SectionGroup>>;
+  sectionInfo: Operation<Id, forum.SectionInfoReply>;
+  sectionPosts: Operation<Id & forum.SectionPostsQuery, ListOf<forum.PostRecord>>;
+  sectionFollow: Operation<Id & forum.SectionFollowInput, forum.SectionFollowReply>;
+  sectionClock: Operation<Id, forum.SectionClockReply>;
+  sectionModerators: Operation<Id, ListOf<forum.ModeratorRecord>>;
+  myPosts: Operation<forum.MyPostsQuery, ListOf<forum.PostRecord>>;
+  followPosts: Operation<PageQuery, ListOf<forum.PostRecord>>;
+  postAdd: Operation<forum.PostAddInput, forum.PostAddReply>;
+  postInfo: Operation<Id, forum.PostDetailReply>;
+  postComments: Operation<Id & forum.PostCommentsQuery, ListOf<forum.PostCommentRecord>>;
+  /** `parent` is the comment answered; 0 for a comment on the post. */
+  postCommentAdd: Operation<Id & forum.PostCommentInput, forum.PostCommentReply>;
+  postLike: Operation<Id, forum.PostLikeReply>;
+  postMark: Operation<Id, contents.MarkReply>;
+  postUnmark: Operation<Id, contents.MarkReply>;
+  postRewards: Operation<Id & PageQuery, ListOf<contents.RewardRecord>>;
+  postReward: Operation<Id & contents.RewardInput, contents.RewardReply>;
+  postEdit: Operation<Id & forum.PostEditInput, Ok>;
+  postRecommend: Operation<Id & forum.PostFlagInput, Ok>;
+  postTop: Operation<Id & forum.PostFlagInput, Ok>;
+  postSwiper: Operation<Id & forum.PostFlagInput, Ok>;
+  postLock: Operation<Id & forum.PostLockInput, Ok>;
+  postDelete: Operation<Id, Ok>;
+  /** Bans the post's author from writing, for `days` or the site's default. */
+  postBanAuthor: Operation<Id & forum.BanInput, forum.BanReply>;
+  moderationLog: Operation<PageQuery, ListOf<forum.ModerationRecord>>;
+  draftList: Operation<forum.DraftsQuery, ListOf<forum.DraftRecord>>;
+  draftAdd: Operation<forum.DraftInput, forum.DraftReply>;
+  draftSave: Operation<Id & forum.DraftInput, forum.DraftReply>;
+  draftDelete: Operation<Id, Ok>;
   // accounts: codes, phone and social login
   RegSendCode: Operation<account.RegSendCodeInput, Ok>;
   SendCode: Operation<account.SendCodeInput, Ok>;
@@ -133,6 +166,36 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   userArticles: { method: 'GET', path: '/api/users/:uid/articles' },
   userPosts: { method: 'GET', path: '/api/users/:uid/posts' },
   userDynamics: { method: 'GET', path: '/api/users/:uid/dynamics' },
+  // forum: sections, posts, moderation, drafts
+  sectionList: { method: 'GET', path: '/api/forum/sections' },
+  sectionInfo: { method: 'GET', path: '/api/forum/sections/:id' },
+  sectionPosts: { method: 'GET', path: '/api/forum/sections/:id/posts' },
+  sectionFollow: { method: 'POST', path: '/api/forum/sections/:id/follow' },
+  sectionClock: { method: 'POST', path: '/api/forum/sections/:id/clock' },
+  sectionModerators: { method: 'GET', path: '/api/forum/sections/:id/moderators' },
+  myPosts: { method: 'GET', path: '/api/forum/myPosts' },
+  followPosts: { method: 'GET', path: '/api/forum/followPosts' },
+  postAdd: { method: 'POST', path: '/api/posts' },
+  postInfo: { method: 'GET', path: '/api/posts/:id' },
+  postComments: { method: 'GET', path: '/api/posts/:id/comments' },
+  postCommentAdd: { method: 'POST', path: '/api/posts/:id/comments' },
+  postLike: { method: 'POST', path: '/api/posts/:id/like' },
+  postMark: { method: 'POST', path: '/api/posts/:id/mark' },
+  postUnmark: { method: 'DELETE', path: '/api/posts/:id/mark' },
+  postRewards: { method: 'GET', path: '/api/posts/:id/rewards' },
+  postReward: { method: 'POST', path: '/api/posts/:id/rewards' },
+  postEdit: { method: 'PUT', path: '/api/posts/:id' },
+  postRecommend: { method: 'POST', path: '/api/posts/:id/recommend' },
+  postTop: { method: 'POST', path: '/api/posts/:id/top' },
+  postSwiper: { method: 'POST', path: '/api/posts/:id/swiper' },
+  postLock: { method: 'POST', path: '/api/posts/:id/lock' },
+  postDelete: { method: 'DELETE', path: '/api/posts/:id' },
+  postBanAuthor: { method: 'POST', path: '/api/posts/:id/banAuthor' },
+  moderationLog: { method: 'GET', path: '/api/forum/moderationLog' },
+  draftList: { method: 'GET', path: '/api/drafts' },
+  draftAdd: { method: 'POST', path: '/api/drafts' },
+  draftSave: { method: 'PUT', path: '/api/drafts/:id' },
+  draftDelete: { method: 'DELETE', path: '/api/drafts/:id' },
   // accounts: codes, phone and social login
   RegSendCode: { method: 'POST', path: '/api/user/regSendCode' },
   SendCode: { method: 'POST', path: '/api/user/sendCode' },

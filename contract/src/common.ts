@@ -13,6 +13,9 @@ import { type Static, type TSchema, Type } from 'typebox';
 export const Flag = Type.Unsafe<0 | 1>(Type.Integer());
 export type Flag = Static<typeof Flag>;
 
+/** 0 or 1 as an input: anything else is refused by the schema. */
+export const FlagInput = Type.Union([Type.Literal(0), Type.Literal(1)]);
+
 /** Unix time in seconds. */
 export const UnixTime = Type.Integer();
 export type UnixTime = Static<typeof UnixTime>;

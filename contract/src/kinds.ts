@@ -24,3 +24,21 @@ export const AD_KINDS = [0, 1, 2] as const;
 export type AdKind = (typeof AD_KINDS)[number];
 /** Kind names, kind n at position n. */
 export const AD_KIND_NAMES = ['文章推流广告', '横幅广告', '启动图广告'] as const;
+
+/**
+ * Listing tabs of a section home, in their order: newest first; most commented first (newest
+ * first among equals); featured posts (精华) newest first. Pinned posts show above every tab.
+ */
+export const POST_TABS = [
+  { key: 'new', 'tab-name': '最新' },
+  { key: 'hot', 'tab-name': '热门' },
+  { key: 'recommend', 'tab-name': '精华' },
+] as const;
+export type PostTab = (typeof POST_TABS)[number]['key'];
+
+/**
+ * Moderation actions a moderation log entry names: feature, pin, carousel (value 1 on, 0 off),
+ * lock (value 2 locked, 1 unlocked), delete, ban the author (value: days), edit.
+ */
+export const MODERATION_ACTIONS = ['recommend', 'top', 'swiper', 'lock', 'delete', 'ban', 'edit'] as const;
+export type ModerationAction = (typeof MODERATION_ACTIONS)[number];

@@ -147,6 +147,17 @@ export interface SiteSettings {
   /** 1: new articles wait for review unless the author is an administrator, an editor or certified. */
   contentsReview: number;
 
+  // --- Pace of writing and bans ------------------------------------------------------------
+
+  /** Posts, comments and replies a member may write within `floodSeconds`; 0 sets no limit. */
+  floodCount: number;
+  /** The window `floodCount` is counted in, in seconds. */
+  floodSeconds: number;
+  /** Minutes a member who writes faster stays restricted (10 to 30). */
+  floodMinutes: number;
+  /** Days a chief moderator's ban of a post's author lasts unless the ban names its own. */
+  banDays: number;
+
   // --- Login and registration ------------------------------------------------------------
 
   /** 1 offers the phone login ("快捷登录"). */

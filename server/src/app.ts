@@ -11,6 +11,12 @@ import adsRoutes from './areas/ads/routes.ts';
 import { Ads } from './areas/ads/service.ts';
 import contentsRoutes from './areas/contents/routes.ts';
 import { Contents } from './areas/contents/service.ts';
+import draftRoutes from './areas/drafts/routes.ts';
+import { Drafts } from './areas/drafts/service.ts';
+import postRoutes from './areas/forum/postRoutes.ts';
+import { Posts } from './areas/forum/posts.ts';
+import sectionRoutes from './areas/forum/sectionRoutes.ts';
+import { Sections } from './areas/forum/sections.ts';
 import homeRoutes from './areas/home/routes.ts';
 import { Home } from './areas/home/service.ts';
 import oauthRoutes from './areas/oauth/routes.ts';
@@ -28,6 +34,7 @@ import type { Db, DbKind } from './db/index.ts';
 import { AppError, fail } from './errors.ts';
 import { publicCache } from './publicCache.ts';
 import { securityHeaders } from './securityHeaders.ts';
+import { AntiFlood } from './services/antiFlood.ts';
 import { ArticleRecords } from './services/articles.ts';
 import { Auth, resolveMember } from './services/auth.ts';
 import { Captcha } from './services/captcha.ts';
@@ -67,6 +74,7 @@ declare module 'fastify' {
     ledger: Ledger;
     settings: Settings;
     limiter: RateLimiter;
+    antiFlood: AntiFlood;
     captcha: Captcha;
     storage: Storage;
     rights: Rights;
@@ -89,6 +97,9 @@ declare module 'fastify' {
     contents: Contents;
     shop: Shop;
     members: Members;
+    sections: Sections;
+    posts: Posts;
+    drafts: Drafts;
   }
 }
 
@@ -159,6 +170,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.decorate('ledger', new Ledger(db, changes));
   app.decorate('settings', new Settings(db, changes));
   app.decorate('limiter', limiter);
+  app.decorate('antiFlood', new AntiFlood({ db, limiter, settings: app.settings, changes }));
   app.decorate('captcha', captcha);
   app.decorate('storage', new LocalStorage(uploadsDir));
   app.decorate('rights', new Rights(db, changes));
@@ -194,6 +206,9 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.decorate('contents', new Contents(self));
   app.decorate('shop', new Shop(self));
   app.decorate('members', new Members(self));
+  app.decorate('sections', new Sections(self));
+  app.decorate('posts', new Posts(self));
+  app.decorate('drafts', new Drafts(self));
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) await resolveMember(app.auth, req);
@@ -239,6 +254,9 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
     contentsRoutes,
     shopRoutes,
     userRoutes,
+    sectionRoutes,
+    postRoutes,
+    draftRoutes,
   ]) {
     await app.register(area);
   }

@@ -26,6 +26,8 @@ export interface Config {
   publicUrl: string | undefined;
   /** QQ, WeChat and Weibo app registrations; a provider without an app id stays closed. */
   oauth: Record<OAuthProvider, OAuthApp>;
+  /** IANA time zone the site's days are counted in (daily sign-ins). */
+  timeZone: string;
 }
 
 export type { OAuthProvider };
@@ -76,6 +78,16 @@ function int(name: string, fallback: number): number {
   return n;
 }
 
+function zone(name: string, fallback: string): string {
+  const raw = process.env[name] || fallback;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: raw });
+  } catch {
+    throw new Error(`设置 ${name} 必须是时区名称（如 Asia/Shanghai），而不是 "${raw}"`);
+  }
+  return raw;
+}
+
 function flag(name: string, fallback: boolean): boolean {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -100,6 +112,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     mailFrom: process.env.MAIL_FROM || 'noreply@localhost',
     publicUrl: process.env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     oauth: { qq: oauthApp('qq'), weixin: oauthApp('weixin'), weibo: oauthApp('weibo') },
+    timeZone: zone('TIME_ZONE', 'Asia/Shanghai'),
     ...overrides,
   };
 }

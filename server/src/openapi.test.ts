@@ -28,6 +28,7 @@ const RUNS = 30;
 
 type Schema = {
   type?: string;
+  const?: unknown;
   enum?: unknown[];
   anyOf?: Schema[];
   oneOf?: Schema[];
@@ -71,6 +72,8 @@ type RawBody = { contentType: string; payload: string | Buffer; form?: boolean }
 /** Values that exist, by the name of the field or parameter that carries them. */
 type Fixtures = {
   fields: Record<string, fc.Arbitrary<unknown>>;
+  /** Fields that differ by operation ("METHOD /path" or a path prefix, the longest match wins): which `id` a path names. */
+  byOperation: [string, Record<string, fc.Arbitrary<unknown>>][];
   /** A free-form object: the site settings, so some of their current values. */
   freeForm: fc.Arbitrary<Record<string, unknown>>;
   settings: Record<string, unknown>;
@@ -154,6 +157,7 @@ const rawBody = fc.record({
  */
 function valid(s: Schema | undefined, f?: Fixtures): fc.Arbitrary<unknown> {
   if (!s) return fc.jsonValue({ maxDepth: 2 });
+  if (s.const !== undefined) return fc.constant(s.const);
   if (s.enum) return fc.constantFrom(...s.enum);
   const alternatives = s.anyOf ?? s.oneOf;
   if (alternatives) return fc.oneof(...alternatives.map((a) => valid(a, f)));
@@ -317,7 +321,16 @@ function polluting(v: unknown): boolean {
 const ROLES: Role[] = ['visitor', 'member', 'admin'];
 
 /** Requests to `op`; given a role, only as that role and only from the fixtures. */
-function requests(op: Operation, kind: 'good' | 'broken', f: Fixtures, only?: Role): fc.Arbitrary<Sent> {
+/** The fixtures with the fields this operation's own records fill in. */
+function forOperation(f: Fixtures, op: Operation): Fixtures {
+  const name = `${op.method} ${op.path}`;
+  const matches = f.byOperation.filter(([key]) => name === key || op.path.startsWith(key));
+  matches.sort(([a], [b]) => a.length - b.length);
+  return { ...f, fields: Object.assign({ ...f.fields }, ...matches.map(([, fields]) => fields)) };
+}
+
+function requests(op: Operation, kind: 'good' | 'broken', all: Fixtures, only?: Role): fc.Arbitrary<Sent> {
+  const f = forOperation(all, op);
   const role = only ? fc.constant(only) : fc.constantFrom(...ROLES);
   // Most name what the fixtures hold, so that good ones can succeed; the rest are drawn freely.
   const parts = only
@@ -349,6 +362,9 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
     .returning('coid')
     .executeTakeFirstOrThrow();
   for (const who of [as.alice, as.admin]) await credit(t, who.uid, 100_000);
+  // Thirty comments in a row are a test's pace, not a flood.
+  await app.settings.update({ floodCount: 1000 });
+  const forum = await forumFixture(t);
   const { hash } = (await as.visitor.get('/api/home/announcement')).json();
   const current = await app.settings.all();
   const fresh = fc.integer({ min: 1, max: 999_999_999 });
@@ -375,9 +391,81 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
       // The kind of file the form below holds.
       kind: fc.constant('image'),
     },
+    byOperation: [
+      // Following stays on, so that signing in can succeed whichever runs first.
+      ['/api/forum/sections/', { id: fc.constant(forum.sectionId), type: fc.constant(1) }],
+      ['/api/posts', { id: fc.constant(forum.postId), sectionId: fc.constant(forum.sectionId) }],
+      // What deletes, locks or bans has records of its own, so the others still find theirs.
+      ['DELETE /api/posts/{id}', { id: fc.constantFrom(forum.spare[2], forum.spare[3]) }],
+      ['POST /api/posts/{id}/lock', { id: fc.constant(forum.spare[0]) }],
+      ['POST /api/posts/{id}/banAuthor', { id: fc.constant(forum.spare[1]) }],
+      [
+        '/api/drafts',
+        { id: fc.constant(forum.draftId), kind: fc.constant('post'), targetId: fc.constant(0) },
+      ],
+      ['DELETE /api/drafts/{id}', { id: fc.constantFrom(...forum.spareDrafts) }],
+    ],
     freeForm: fc.subarray(Object.entries(current), { minLength: 1, maxLength: 3 }).map(Object.fromEntries),
     settings: { ...current },
     upload: { ...form(await jpegWithExif(), 'photo.jpg', 'image/jpeg'), form: true },
+  };
+}
+
+/** A section with posts by bob, and drafts of alice (the member role). */
+async function forumFixture(t: TestApp) {
+  const { db, as } = t;
+  const t0 = now();
+  const section = (parent: number, slug: string) =>
+    db
+      .insertInto('sections')
+      .values({ parent, name: slug, slug, created: t0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  const category = await section(0, 'api-category');
+  const { id: sectionId } = await section(category.id, 'api-section');
+  // Signing in to a section takes following it first.
+  await db
+    .insertInto('section_follows')
+    .values([as.alice.uid, as.admin.uid].map((uid) => ({ uid, sectionId, created: t0 })))
+    .execute();
+  const post = async (title: string) =>
+    (
+      await db
+        .insertInto('posts')
+        .values({
+          sectionId,
+          categoryId: category.id,
+          authorId: as.bob.uid,
+          title,
+          text: '帖子正文',
+          created: t0,
+          modified: t0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const draft = async () =>
+    (
+      await db
+        .insertInto('drafts')
+        .values({
+          uid: as.alice.uid,
+          kind: 'post',
+          title: '草稿',
+          text: '写了一半',
+          targetId: 0,
+          created: t0,
+          modified: t0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  return {
+    sectionId,
+    postId: await post('讨论帖'),
+    spare: [await post('锁定用'), await post('封禁用'), await post('删除用一'), await post('删除用二')],
+    draftId: await draft(),
+    spareDrafts: [await draft(), await draft()],
   };
 }
 

@@ -41,8 +41,10 @@ describe('comment rows', () => {
     expect(calls.toLink).toHaveBeenLastCalledWith('/pages/contents/info?cid=42', undefined);
 
     const { coid: _coid, cid: _cid, ...rest } = reply;
-    const post = mount(postCommentItem, { props: { item: { ...rest, id: 31, postId: 15, pic: '/c.png' } } });
-    expect(post.find('.comment-pic img').attributes('src')).toBe('/c.png');
+    const post = mount(postCommentItem, {
+      props: { item: { ...rest, id: 31, postId: 15, parent: 0, authorId: 7, parentJson: null } },
+    });
+    expect(post.find('.comment-text').text()).toBe('同意楼上');
     await post.trigger('click');
     expect(calls.toLink).toHaveBeenLastCalledWith('/pages/forum/info?id=15', undefined);
   });

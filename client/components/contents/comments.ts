@@ -1,5 +1,5 @@
 // Comment records as the comment rows draw them (the detail screens' answers).
-import type { Flag, UserRecord } from '@community/contract';
+import type { Flag, PostCommentRecord, UserRecord } from '@community/contract';
 
 /** The comment a reply answers, quoted above the reply. */
 export interface QuotedComment {
@@ -20,16 +20,5 @@ export interface ArticleComment {
   isLikes?: Flag;
 }
 
-/** A comment on a post; it may carry one picture. */
-export interface PostComment {
-  id: number;
-  postId: number;
-  text: string;
-  /** Picture address; "" for none. */
-  pic: string;
-  created: number;
-  likes: number;
-  userJson: UserRecord;
-  parentJson: QuotedComment | null;
-  isLikes?: Flag;
-}
+/** A comment on a post, as the post screen's answers carry it. */
+export type PostComment = PostCommentRecord;

@@ -222,6 +222,33 @@ export interface PostsTable {
   commentsNum: Generated<number>;
   /** Time of the last comment; 0 for none. */
   replyTime: Generated<number>;
+  /** Rewards received, moved with `rewards` rows of type 'post'. */
+  rewardsNum: Generated<number>;
+  created: number;
+  modified: number;
+}
+
+/** One moderation step: who (`uid`) did `action` to which post or member, when. */
+export interface ModerationLogTable {
+  id: Generated<number>;
+  uid: number;
+  action: 'recommend' | 'top' | 'swiper' | 'lock' | 'delete' | 'ban' | 'edit';
+  targetType: 'post' | 'user';
+  targetId: number;
+  sectionId: Generated<number>;
+  /** The new value: 1/0, a status, ban days; 0 where none. */
+  value: Generated<number>;
+  created: number;
+}
+
+export interface DraftsTable {
+  id: Generated<number>;
+  uid: number;
+  kind: 'post' | 'article';
+  title: Generated<string>;
+  text: Generated<string>;
+  /** The section (posts) or category (articles) chosen; 0 for none yet. */
+  targetId: Generated<number>;
   created: number;
   modified: number;
 }
@@ -527,6 +554,7 @@ export interface Database {
   moderators: ModeratorsTable;
   posts: PostsTable;
   post_comments: PostCommentsTable;
+  drafts: DraftsTable;
   dynamics: DynamicsTable;
   dynamic_comments: DynamicCommentsTable;
   likes: LikesTable;
@@ -554,6 +582,7 @@ export interface Database {
   oauth_states: OAuthStatesTable;
   login_tickets: LoginTicketsTable;
   announcement_reads: AnnouncementReadsTable;
+  moderation_log: ModerationLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

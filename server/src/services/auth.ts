@@ -5,7 +5,7 @@ import { type Db, now } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { fail } from '../errors.ts';
 import type { Changes } from './changes.ts';
-import { isBanned, RULES } from './rights.ts';
+import { banMessage, isBanned, RULES } from './rights.ts';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
@@ -164,9 +164,14 @@ export function requireMember(req: FastifyRequest, _reply: FastifyReply): Promis
     if (req.tokenState) fail(401, 'LOGIN_EXPIRED', '登录状态已失效，请重新登录');
     fail(401, 'LOGIN_REQUIRED', '请先登录');
   }
-  if (isBanned(req.member)) fail(403, 'BANNED', '账号已被封禁');
+  // A restricted account reads as before and may log out; everything else it sends is refused.
+  if (!READS.has(req.method) && req.routeOptions.url !== '/api/user/logout' && isBanned(req.member)) {
+    fail(403, 'BANNED', banMessage(req.member.banExpire), { banExpire: req.member.banExpire });
+  }
   return Promise.resolve();
 }
+
+const READS = new Set(['GET', 'HEAD']);
 
 export function requireAdmin(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   return requireMember(req, reply).then(() => {

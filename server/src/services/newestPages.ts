@@ -43,7 +43,8 @@ const LIFETIME_MS = 10_000;
  *
  * `read(v, after)` builds the list's query selecting `id` and `created`: with `after`, only
  * the rows sorting after `(v('created'), v('id'))`; always ordered `created desc, id desc` and
- * cut by `v('limit')` and `v('offset')`.
+ * cut by `v('limit')` and `v('offset')`. An oldest-first list (a post's floors) works alike with
+ * the order and the comparison of `after` turned round: an anchor is only the row before a page.
  */
 export class NewestPages<F extends Record<string, unknown>> {
   private readonly lists = new Map<string, List & { at: number }>();

@@ -32,6 +32,57 @@ describe('rules', () => {
     expect(got).toEqual(allowed);
   });
 
+  // The post menu's conditions: each rule as the author and as another member, at every level.
+  it.each<[Action, number, string[]]>([
+    // rule          status  allowed (own: the author; Ln: level n in the post's section)
+    ['readPost', 0, ['own0', 'own1', 'own2', 'own3', 'own4', 'own5', '1', '2', '3', '4', '5']],
+    ['readPost', 2, ['own0', 'own1', 'own2', 'own3', 'own4', 'own5', '0', '1', '2', '3', '4', '5']],
+    ['editPost', 1, ['own0', 'own1', 'own2', 'own3', 'own4', 'own5', '3', '4', '5']],
+    ['featurePost', 1, ['own3', 'own4', 'own5', '3', '4', '5']],
+    ['deletePost', 1, ['own1', 'own2', 'own3', 'own4', 'own5', '2', '3', '4', '5']],
+    ['lockPost', 1, ['own1', 'own2', 'own3', 'own4', 'own5', '1', '2', '3', '4', '5']],
+    ['lockPost', 2, ['own1', 'own2', 'own3', 'own4', 'own5', '1', '2', '3', '4', '5']],
+    ['lockPost', 0, []],
+    ['banAuthor', 1, ['5']],
+  ])('%s of a post in status %d: %j', (action, status, allowed) => {
+    const got: string[] = [];
+    for (const own of [true, false]) {
+      for (const level of [0, 1, 2, 3, 4, 5]) {
+        const post = { authorId: own ? reader!.uid : 99, status, level, authorGroup: 'subscriber' };
+        if ((RULES[action] as (m: Member, r: unknown) => boolean)(reader, post))
+          got.push(`${own ? 'own' : ''}${level}`);
+      }
+    }
+    expect(got).toEqual(allowed);
+  });
+
+  it('a post waiting for review is open to the staff; nobody bans an administrator', () => {
+    expect(RULES.readPost(editor, { authorId: 3, status: 0, level: 0 })).toBe(true);
+    expect(RULES.banAuthor(admin, { authorId: 3, status: 1, level: 5, authorGroup: 'administrator' })).toBe(
+      false,
+    );
+  });
+
+  it.each<[number, string[]]>([
+    // restrict  who may post (a level-1 moderator, VIP or certified, plain)
+    [0, ['moderator', 'vip', 'plain', 'editor']],
+    [1, ['moderator', 'vip', 'editor']],
+    [2, ['moderator', 'editor']],
+    [7, ['moderator', 'editor']],
+  ])('posting into a section with restrict %d: %j', (restrict, allowed) => {
+    const who = {
+      moderator: [reader, 1, false],
+      vip: [reader, 0, true],
+      plain: [reader, 0, false],
+      editor: [editor, 0, false],
+    } as const;
+    const got = Object.entries(who)
+      .filter(([, [m, level, vipOrCertified]]) => RULES.postIn(m, { restrict, level, vipOrCertified }))
+      .map(([name]) => name);
+    expect(got).toEqual(allowed);
+    expect(RULES.postIn(visitor, { restrict: 0, level: 0, vipOrCertified: false })).toBe(false);
+  });
+
   it('a site group the rules do not know is an ordinary member', () => {
     expect(RULES.readArticle(member(9, 'vip'), waiting)).toBe(false);
     expect(RULES.administer(member(9, 'vip'))).toBe(false);
@@ -83,11 +134,12 @@ describe('moderator levels', async () => {
     expect(table).toEqual({
       reviewPost: [1, 2, 3, 4, 5],
       closeComments: [1, 2, 3, 4, 5],
-      editPost: [1, 2, 3, 4, 5],
       deletePost: [2, 3, 4, 5],
+      editPost: [3, 4, 5],
+      featurePost: [3, 4, 5],
       editSection: [4, 5],
-      managePosts: [4, 5],
       appointModerators: [5],
+      banAuthor: [5],
     });
   });
 });

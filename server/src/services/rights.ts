@@ -20,17 +20,46 @@ interface Authored {
   status?: string | number;
 }
 
-/** What a moderator's level lets them do in a section; each level holds the rights below it. */
+/**
+ * What a moderator's level lets them do in a section; each level holds the rights below it.
+ * The post rules below read their levels from here, as the post menu draws them.
+ */
 export const MODERATOR_RIGHTS = {
   reviewPost: 1,
+  /** Lock a post (its comments close) and unlock it. */
   closeComments: 1,
-  editPost: 1,
   deletePost: 2,
+  editPost: 3,
+  /** Feature, pin, carousel. */
+  featurePost: 3,
   editSection: 4,
-  managePosts: 4,
   appointModerators: 5,
+  banAuthor: 5,
 } as const satisfies Record<string, ModeratorLevel>;
 export type ModeratorAction = keyof typeof MODERATOR_RIGHTS;
+
+/** A post as the forum rules see it, with the asking member's level in its section (`levelIn`). */
+interface SectionPost extends Authored {
+  status: number;
+  level: Purview;
+}
+
+/** A section as the posting rule sees it, with the member's level there and standing. */
+interface PostingInto {
+  restrict: number;
+  level: Purview;
+  /** VIP, or certified as a person or a company. */
+  vipOrCertified: boolean;
+}
+
+/** Posting permission levels of a section's `restrict`; a higher unknown value counts as the last. */
+export const POST_RESTRICT = {
+  everyone: 0,
+  vipOrCertified: 1,
+  moderators: 2,
+} as const;
+
+const reaches = (p: { level: Purview }, action: ModeratorAction) => p.level >= MODERATOR_RIGHTS[action];
 
 const inGroup = (m: Member, groups: readonly Group[]) =>
   !!m && (groups as readonly string[]).includes(m.groupKey);
@@ -38,6 +67,13 @@ export const isAdmin = (m: Member) => m?.groupKey === 'administrator';
 export const isStaff = (m: Member) => inGroup(m, STAFF_GROUPS);
 export const isBanned = (m: Member, at = now()) => !!m && m.banExpire > at;
 const owns = (m: Member, r: Authored) => !!m && m.uid === r.authorId;
+
+/** What a banned or restricted member is told: how long until writing opens again. */
+export function banMessage(banExpire: number, at = now()): string {
+  const left = Math.max(1, banExpire - at);
+  const when = left < 86400 ? `${Math.ceil(left / 60)} 分钟` : `${Math.ceil(left / 86400)} 天`;
+  return `账号已被限制，${when}后解除`;
+}
 
 /**
  * Every "may this member do this to that record" question, one rule each. Areas ask here and
@@ -56,6 +92,26 @@ export const RULES = {
   administer: (m: Member) => isAdmin(m),
   /** Writing anything: a logged-in member who is not banned. */
   write: (m: Member) => !!m && !isBanned(m),
+  /** A published or locked post is for everyone; one waiting for review for its author, the section's moderators and the staff. */
+  readPost: (m: Member, p: SectionPost) => p.status !== 0 || owns(m, p) || p.level > 0 || isStaff(m),
+  /** A section's moderators and the staff publish without review. */
+  postUnreviewed: (m: Member, s: { level: Purview }) => s.level > 0 || isStaff(m),
+  /** Posting in a section, by its posting permission (`POST_RESTRICT`). */
+  postIn: (m: Member, s: PostingInto) =>
+    !!m &&
+    (s.restrict <= POST_RESTRICT.everyone ||
+      s.level > 0 ||
+      isStaff(m) ||
+      (s.restrict === POST_RESTRICT.vipOrCertified && s.vipOrCertified)),
+  editPost: (m: Member, p: SectionPost) => !!m && (owns(m, p) || reaches(p, 'editPost')),
+  featurePost: (m: Member, p: SectionPost) => !!m && reaches(p, 'featurePost'),
+  /** Even the author needs a level to delete. */
+  deletePost: (m: Member, p: SectionPost) => !!m && p.level > 0 && (owns(m, p) || reaches(p, 'deletePost')),
+  /** Lock and unlock; a post waiting for review is neither. */
+  lockPost: (m: Member, p: SectionPost) => !!m && p.status !== 0 && reaches(p, 'closeComments'),
+  /** Never oneself, never an administrator. */
+  banAuthor: (m: Member, p: SectionPost & { authorGroup: string }) =>
+    !!m && reaches(p, 'banAuthor') && !owns(m, p) && p.authorGroup !== 'administrator',
 } satisfies Record<string, (m: Member, record: never) => boolean>;
 export type Action = keyof typeof RULES;
 type RecordOf<A extends Action> = Parameters<(typeof RULES)[A]>[1];
@@ -100,6 +156,15 @@ export class Rights {
     }
     const row = await q.executeTakeFirst();
     return Number(row?.top ?? 0) as Purview;
+  }
+
+  /**
+   * The level the post rules judge a member by in a section: the appointment's, and the top
+   * level for administrators. What screens are told (`myPurview`) is the appointment's alone.
+   */
+  async levelIn(m: Member, sectionId: number): Promise<Purview> {
+    if (isAdmin(m)) return CHIEF_MODERATOR;
+    return this.purview(m?.uid, sectionId);
   }
 
   /** Whether a moderator level allows a section action. */

@@ -107,6 +107,12 @@ export const settingsTable: { [K in keyof SiteSettings]: SettingSpec<SiteSetting
   postReview: { label: '帖子审核', value: 0, rule: flag },
   contentsReview: { label: '文章审核', value: 1, rule: flag },
 
+  // Ten pieces a minute is more than anyone typing writes; a script writes hundreds.
+  floodCount: { label: '发言频率上限', value: 10, rule: int(0, 1000) },
+  floodSeconds: { label: '发言频率统计秒数', value: 60, rule: int(1, 3600) },
+  floodMinutes: { label: '发言过快限制分钟数', value: 10, rule: int(10, 30) },
+  banDays: { label: '封禁作者默认天数', value: 7, rule: int(1, 3650) },
+
   // Each of these needs a provider or an app registration that a fresh install does not have.
   isPhone: { label: '手机号登录', value: 0, rule: flag },
   qqlogin: { label: 'QQ 登录', value: 0, rule: flag },

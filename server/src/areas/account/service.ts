@@ -7,7 +7,6 @@ import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
 import { CODE_TTL } from '../../services/codes.ts';
 import { hashPassword, verifyPassword } from '../../services/passwords.ts';
-import { isBanned } from '../../services/rights.ts';
 import { insertUser, ownUser, userById, userByLogin } from '../../services/users.ts';
 import { checkMail, checkName, checkNewPassword, checkPhone } from './checks.ts';
 
@@ -36,7 +35,7 @@ export class Accounts {
 
   /** A fresh login for a member, with their own record. */
   async session(user: UserRow): Promise<Session> {
-    if (isBanned(user)) fail(403, 'BANNED', '账号已被封禁');
+    // A restricted account still logs in: it reads, and its status page tells it how long is left.
     return { token: await this.app.auth.issue(user.uid), userInfo: ownUser(user) };
   }
 

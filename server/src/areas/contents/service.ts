@@ -311,6 +311,7 @@ export class Contents {
         .executeTakeFirst();
       if (!quoted) fail(404, 'NO_SUCH_COMMENT', '回复的评论不存在');
     }
+    await this.app.antiFlood.check(member);
     const review =
       (await this.app.settings.get('commentsReview')) === 1 &&
       !this.app.rights.may(member, 'commentUnreviewed');

@@ -1,4 +1,15 @@
 import type { App } from '../../app.ts';
+import type { Trx } from '../../services/ledger.ts';
+
+/** Adds `n` reads to one record. */
+export type AddViews = (trx: Trx, id: number, n: number) => Promise<unknown>;
+
+const articleViews: AddViews = (trx, cid, n) =>
+  trx
+    .updateTable('articles')
+    .set((eb) => ({ views: eb('views', '+', n) }))
+    .where('cid', '=', cid)
+    .execute();
 
 /**
  * Reads are counted in memory and written a few seconds later in one transaction, so opening
@@ -11,10 +22,11 @@ export class ViewCounter {
   constructor(
     private readonly app: App,
     private readonly everyMs = 5000,
+    private readonly addViews: AddViews = articleViews,
   ) {}
 
-  count(cid: number) {
-    this.pending.set(cid, (this.pending.get(cid) ?? 0) + 1);
+  count(id: number) {
+    this.pending.set(id, (this.pending.get(id) ?? 0) + 1);
     this.timer ??= setTimeout(() => this.flush(), this.everyMs).unref();
   }
 
@@ -26,13 +38,7 @@ export class ViewCounter {
     this.pending.clear();
     try {
       await this.app.db.transaction().execute(async (trx) => {
-        for (const [cid, n] of batch) {
-          await trx
-            .updateTable('articles')
-            .set((eb) => ({ views: eb('views', '+', n) }))
-            .where('cid', '=', cid)
-            .execute();
-        }
+        for (const [id, n] of batch) await this.addViews(trx, id, n);
       });
     } catch (err) {
       this.app.log.warn({ err }, '阅读数写入失败');

@@ -4,7 +4,6 @@ import type { App } from '../../app.ts';
 import { now } from '../../db/index.ts';
 import { fail } from '../../errors.ts';
 import { authorizeUrl, fetchIdentity, PROVIDER_NAMES, SWITCH_OF } from '../../services/oauth.ts';
-import { isBanned } from '../../services/rights.ts';
 import { insertUser, userById } from '../../services/users.ts';
 
 const STATE_TTL = 600;
@@ -89,7 +88,7 @@ export class SocialLogin {
       return uid;
     });
     const user = await userById(this.db, uid);
-    if (!user || isBanned(user)) return { error: 'BANNED' };
+    if (!user) return { error: 'BANNED' };
     const ticket = randomToken();
     await this.db
       .insertInto('login_tickets')

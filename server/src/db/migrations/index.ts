@@ -8,6 +8,8 @@ import * as m0007 from './0007-lists.ts';
 import * as m0008 from './0008-commented.ts';
 import * as m0009 from './0009-unread-counts.ts';
 import * as m0010 from './0010-post-category.ts';
+import * as m0011 from './0011-section-lists.ts';
+import * as m0012 from './0012-moderation.ts';
 
 /** Every migration, in order. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '0008-commented': m0008,
   '0009-unread-counts': m0009,
   '0010-post-category': m0010,
+  '0011-section-lists': m0011,
+  '0012-moderation': m0012,
 };
