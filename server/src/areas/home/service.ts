@@ -32,7 +32,7 @@ export class Home {
   private readonly categoryPostIds: NewestPages<{ category: number }>;
   private readonly unreadCounts;
   private readonly readHash;
-  private readonly topIds;
+  private readonly topIds: NewestPages<Record<string, never>>;
   /** The carousel, featured circles and post categories: few rows that change rarely, read on every launch. */
   private readonly slideList: SharedList<HomeSlide>;
   private readonly featured: SharedList<FeaturedSection>;
@@ -84,17 +84,21 @@ export class Home {
       () => app.db,
       (v) => db.selectFrom('announcement_reads').select('hash').where('uid', '=', v('uid')),
     );
-    this.topIds = compiled<Record<string, never>, { cid: number }>(
-      () => app.db,
-      () =>
-        db
+    // Pinning or unpinning an article announces `articleList` for its author, as publishing does.
+    this.topIds = new NewestPages<Record<string, never>>(
+      app,
+      'articleList',
+      () => ({ name: 'top', key: EVERY_KEY }),
+      (v, after) => {
+        let q = db
           .selectFrom('articles')
-          .select('cid')
+          .select(['cid as id', 'created'])
           .where('status', '=', 'approved')
-          .where('isTop', '=', 1)
-          .orderBy('created', 'desc')
-          .orderBy('cid', 'desc')
-          .limit(TOP_LIMIT),
+          .where('isTop', '=', 1);
+        if (after)
+          q = q.where((eb) => eb(eb.refTuple('created', 'cid'), '<', eb.tuple(v('created'), v('id'))));
+        return q.orderBy('created', 'desc').orderBy('cid', 'desc').limit(v('limit')).offset(v('offset'));
+      },
     );
     // A write to slides or sections only has to announce `slides` 0 / `section` id after it commits.
     this.slideList = new SharedList(app.changes, 'slides', LIST_MS);
@@ -122,11 +126,7 @@ export class Home {
   }
 
   async top(): Promise<ArticleRecord[]> {
-    const ids = await this.topIds({});
-    return this.app.articleRecords.byId(
-      ids.map((r) => r.cid),
-      'approved',
-    );
+    return this.app.articleRecords.byId(await this.topIds.ids({}, 1, TOP_LIMIT), 'approved');
   }
 
   slides(): Promise<HomeSlide[]> {
