@@ -122,11 +122,14 @@ export function engineVerdicts(database: string, rows: Row[], rss: EngineReport[
       (x) => x.who === deep.who && x.paged?.list === deep.paged!.list && x.paged.page === 1,
     );
     if (!first) return;
-    const factor = first.uncached.rps / deep.uncached.rps;
+    // Each page against the ceiling loaded in the same moments: two raw req/s measured minutes
+    // apart on a busy machine differ by more than any page does.
+    const factor = first.ratio / deep.ratio;
+    const pct = (r: number) => `${Math.round(r * 100)}%`;
     out.push({
-      what: `${deep.paged.list}（${WHO_NAMES[deep.who]}）：第1页 ÷ 第500页 req/s ≤ ${DEEP_PAGE_FACTOR}`,
+      what: `${deep.paged.list}（${WHO_NAMES[deep.who]}）：第1页比值 ÷ 第500页比值 ≤ ${DEEP_PAGE_FACTOR}`,
       ok: factor <= DEEP_PAGE_FACTOR,
-      detail: `${Math.round(first.uncached.rps)} ÷ ${Math.round(deep.uncached.rps)} = ${factor.toFixed(2)}`,
+      detail: `${pct(first.ratio)} ÷ ${pct(deep.ratio)} = ${factor.toFixed(2)}`,
       check: '深页',
       row,
     });

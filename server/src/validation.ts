@@ -14,6 +14,19 @@ const labels: Record<string, string> = {
   limit: '每页数量',
   text: '内容',
   title: '标题',
+  value: '开关',
+  status: '状态',
+  tab: '列表',
+  type: '类型',
+  onlyAuthor: '只看楼主',
+  search: '搜索关键字',
+  parent: '回复的评论',
+  num: '金额',
+  days: '天数',
+  kind: '草稿类型',
+  sectionId: '圈子',
+  targetId: '所选圈子或分类',
+  isMd: '格式',
 };
 
 function fieldOf(e: FastifySchemaValidationError): string {
