@@ -8,15 +8,19 @@ import { fail } from '../../errors.ts';
 import { type GoodsRow, goodsRecord } from '../../services/goods.ts';
 import type { KeyedRequest, Movement } from '../../services/ledger.ts';
 import { isVip } from '../../services/users.ts';
+import { ViewerCache } from '../../services/viewerCache.ts';
 
 type Viewer = UserRow | undefined;
 
 /** Goods for the site currency: the confirmation page and the purchase. */
 export class Shop {
   private readonly bought;
+  /** Whether a member bought the goods, for that member alone; a purchase announces the goods. */
+  private readonly boughtBy: ViewerCache<boolean>;
 
   constructor(private readonly app: App) {
     const db = app.db;
+    this.boughtBy = new ViewerCache(app.changes, 'goods', { ttlMs: 10_000, max: 20_000 });
     this.bought = compiled<{ uid: number; id: number }, { shopId: number }>(
       () => app.db,
       (v) =>
@@ -41,7 +45,10 @@ export class Shop {
   async info(viewer: Viewer, id: number): Promise<{ shopinfo: GoodsRecord; isBuy: 0 | 1 }> {
     const g = await this.visible(viewer, await this.app.goodsRows.get(id));
     const uid = viewer?.uid;
-    const owns = g.uid === uid || (uid !== undefined && (await this.bought({ uid, id })).length > 0);
+    const owns =
+      g.uid === uid ||
+      (uid !== undefined &&
+        (await this.boughtBy.get(uid, id, async () => (await this.bought({ uid, id })).length > 0)));
     return { shopinfo: goodsRecord(g, owns), isBuy: owns ? 1 : 0 };
   }
 

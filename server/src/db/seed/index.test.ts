@@ -7,6 +7,7 @@ import { freshDb } from '../../../test/helper.ts';
 import { isVip } from '../../services/users.ts';
 import type { Db } from '../index.ts';
 import { seedIfEmpty } from './index.ts';
+import { MEMBERS, NEWCOMER, STUDENT } from './text/members.ts';
 
 type Fresh = Awaited<ReturnType<typeof freshDb>>;
 let first: Fresh;
@@ -171,6 +172,12 @@ describe('demo seed', () => {
         where "postNum" <> (select count(*) from posts p where p."sectionId" = s.id)
       union all select 'section follows', id from sections s
         where "followNum" <> (select count(*) from section_follows f where f."sectionId" = s.id)
+      union all select 'section sign-ins', id from sections s
+        where "clockNum" <> (select count(*) from section_clocks c where c."sectionId" = s.id)
+      union all select 'post marks', id from posts p
+        where marks <> (select count(*) from marks m where m.type = 'post' and m.toid = p.id)
+      union all select 'post rewards', id from posts p
+        where "rewardsNum" <> (select count(*) from rewards r where r.type = 'post' and r.toid = p.id)
       union all select 'article rewards', cid from articles a
         where "rewardsNum" <> (select count(*) from rewards r where r.type = 'article' and r.toid = a.cid)
       union all select 'member fans', uid from users u
@@ -240,6 +247,126 @@ describe('demo seed', () => {
       expect(fs.existsSync(path.join(other.dataDir, 'uploads/seed'))).toBe(false);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('demo forum', () => {
+  const uidOf = async (position: number) =>
+    (
+      await db
+        .selectFrom('users')
+        .select('uid')
+        .where('name', '=', MEMBERS[position][0])
+        .executeTakeFirstOrThrow()
+    ).uid;
+
+  it('gives every section home followers, sign-ins, moderators and posts for each tab', async () => {
+    const sections = await db
+      .selectFrom('sections as s')
+      .select((eb) => [
+        's.id',
+        's.followNum',
+        's.clockNum',
+        eb
+          .selectFrom('moderators as m')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('m.sectionId', '=', 's.id')
+          .as('moderators'),
+        eb
+          .selectFrom('posts as p')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('p.sectionId', '=', 's.id')
+          .where('p.status', '=', 1)
+          .where('p.isTop', '=', 1)
+          .as('pinned'),
+        eb
+          .selectFrom('posts as p')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('p.sectionId', '=', 's.id')
+          .where('p.status', '=', 1)
+          .where('p.isrecommend', '=', 1)
+          .as('featured'),
+        eb
+          .selectFrom('posts as p')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('p.sectionId', '=', 's.id')
+          .where('p.status', '=', 1)
+          .where('p.commentsNum', '>', 0)
+          .as('discussed'),
+      ])
+      .where('s.parent', '>', 0)
+      .execute();
+    for (const s of sections) {
+      const figures = [s.followNum, s.clockNum, s.moderators, s.pinned, s.featured, s.discussed].map(Number);
+      expect(Math.min(...figures), `section ${s.id}: ${figures}`).toBeGreaterThan(0);
+    }
+    const levels = await db.selectFrom('moderators').select('purview').distinct().execute();
+    expect(levels.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("has authors answering under their own posts, and rewards in the posts' logs", async () => {
+    const byAuthor = await db
+      .selectFrom('post_comments as c')
+      .innerJoin('posts as p', 'p.id', 'c.postId')
+      .select(['c.postId', 'c.parent'])
+      .whereRef('c.authorId', '=', 'p.authorId')
+      .execute();
+    expect(new Set(byAuthor.map((c) => c.postId)).size).toBeGreaterThan(10);
+    expect(byAuthor.some((c) => c.parent > 0)).toBe(true);
+    const rewarded = await db.selectFrom('posts').select('rewardsNum').where('rewardsNum', '>', 0).execute();
+    expect(rewarded.length).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ['the student', STUDENT],
+    ['the newcomer', NEWCOMER],
+  ])('shows %s their posts in every state, followed posts and drafts', async (_who, position) => {
+    const uid = await uidOf(position);
+    const states = await db
+      .selectFrom('posts')
+      .select('status')
+      .distinct()
+      .where('authorId', '=', uid)
+      .execute();
+    expect(states.map((p) => p.status).sort()).toEqual([0, 1, 2]);
+    const followed = await db
+      .selectFrom('posts')
+      .select('id')
+      .where('status', '=', 1)
+      .where('authorId', 'in', (eb) => eb.selectFrom('relations').select('toid').where('uid', '=', uid))
+      .execute();
+    expect(followed.length).toBeGreaterThan(0);
+    const drafts = await db.selectFrom('drafts').select('kind').where('uid', '=', uid).execute();
+    expect(drafts.map((d) => d.kind)).toContain('post');
+  });
+
+  it('logs moderation by members whose level in the section allows it', async () => {
+    const log = await db
+      .selectFrom('moderation_log as l')
+      .innerJoin('posts as p', (j) =>
+        j.onRef('p.id', '=', 'l.targetId').onRef('p.sectionId', '=', 'l.sectionId'),
+      )
+      .select((eb) => [
+        'l.action',
+        'l.value',
+        'p.status',
+        eb
+          .selectFrom('moderators as m')
+          .select((sub) => sub.fn.max('m.purview').as('top'))
+          .whereRef('m.uid', '=', 'l.uid')
+          .where((w) => w.or([w('m.sectionId', '=', w.ref('l.sectionId')), w('m.purview', '=', 5)]))
+          .as('level'),
+      ])
+      .execute();
+    expect(log.length).toBe(await count('moderation_log'));
+    expect(new Set(log.map((r) => r.action))).toEqual(
+      new Set(['recommend', 'top', 'swiper', 'edit', 'lock']),
+    );
+    const needs = { lock: 1, edit: 3, recommend: 3, top: 3, swiper: 3 } as Record<string, number>;
+    for (const r of log) {
+      expect(Number(r.level), r.action).toBeGreaterThanOrEqual(needs[r.action]);
+      if (r.action === 'lock') expect([r.value, r.status]).toEqual([2, 2]);
     }
   });
 });

@@ -39,7 +39,7 @@ export async function seedRewards(
       created: dice.time(target.created, SEED_END),
     };
   }).sort((x, y) => x.created - y.created);
-  const rewardsNum = new Map<number, number>();
+  const rewardsNum = { article: new Map<number, number>(), post: new Map<number, number>() };
   for (const r of plan) {
     if ((s.balance.get(r.from.uid) ?? 0) < r.num) continue;
     const [id] = await s.insertIds('rewards', 'id', [
@@ -58,9 +58,13 @@ export async function seedRewards(
     await s.move(r.from.uid, -r.num, `打赏${what}《${r.target.title}》`, 'trade', r.created, id);
     await s.move(r.target.by.uid, r.num, `收到打赏：《${r.target.title}》`, 'income', r.created, id);
     s.active(r.from.uid, r.created);
-    if (r.target.type === 'article') rewardsNum.set(r.target.toid, (rewardsNum.get(r.target.toid) ?? 0) + 1);
+    const counts = rewardsNum[r.target.type];
+    counts.set(r.target.toid, (counts.get(r.target.toid) ?? 0) + 1);
   }
-  for (const [cid, n] of rewardsNum) {
+  for (const [cid, n] of rewardsNum.article) {
     await s.trx.updateTable('articles').set({ rewardsNum: n }).where('cid', '=', cid).execute();
+  }
+  for (const [id, n] of rewardsNum.post) {
+    await s.trx.updateTable('posts').set({ rewardsNum: n }).where('id', '=', id).execute();
   }
 }

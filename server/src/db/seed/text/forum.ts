@@ -1,5 +1,7 @@
 // Sections of the demo forum and the words of their posts.
 
+import { NEWCOMER, STUDENT } from './members.ts';
+
 /** category (大类) key, name, slug */
 export const SECTION_GROUPS: [string, string, string][] = [
   ['tech', '技术交流', 'tech'],
@@ -128,4 +130,43 @@ export const POST_LINES = [
   '记录一下，也希望对后来的人有帮助。',
   '图在下面，轻拍。',
   '欢迎补充，我会整理到一楼。',
+];
+
+/** What a post's author adds under their own post. */
+export const AUTHOR_NOTES = [
+  '补充一下：问题已经解决了，做法写在楼下的回复里。',
+  '更新：按大家的建议改了一版，效果好多了。',
+  '自己顶一下，还有没有别的思路？',
+  '感谢各位，我把讨论的要点整理到正文里了。',
+  '晚上回家再试试，有结果来汇报。',
+  '补充：换了个环境也一样，看来不是偶然。',
+];
+
+/** The author answering a comment under their post. */
+export const AUTHOR_REPLIES = [
+  '谢谢提醒，我去试试。',
+  '有道理，已经按你说的改了。',
+  '这个我还真没注意到，感谢！',
+  '对，我也是这么想的。',
+  '回头整理好发上来。',
+  '哈哈，被你说中了。',
+];
+
+/** Posts a member started and kept: member position, section slug, title, text. */
+export const POST_DRAFTS: [number, string, string, string][] = [
+  [
+    STUDENT,
+    'algorithm',
+    '实习笔试复盘（未完）',
+    '今天下午做了一场笔试，两道编程题一道 SQL。\n\n第一题是滑动窗口，写出来了；第二题',
+  ],
+  [STUDENT, 'books', '', '这个月想读《代码大全》，先列个计划：每天两章，周末写笔记。'],
+  [
+    NEWCOMER,
+    'frontend',
+    '学 Vue 三周，做了个待办清单',
+    '功能：添加、删除、标记完成。\n\n想问问大家组件应该怎么拆比较合理？',
+  ],
+  [NEWCOMER, 'welcome', '第一次参加线下活动的感受', ''],
+  [11, 'games', '周末联机招人', '打算玩两局合作闯关，人齐就开，有意向的回帖留个 ID。'],
 ];

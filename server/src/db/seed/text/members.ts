@@ -37,3 +37,7 @@ export const MEMBERS: [string, string, string, string, string][] = [
 /** Member positions (0-based) of the editor and the contributors. */
 export const EDITOR = 0;
 export const CONTRIBUTORS = [1, 2, 4, 17];
+
+/** Member positions of a student and a newcomer whose own posts show every state. */
+export const STUDENT = 8;
+export const NEWCOMER = 20;
