@@ -39,13 +39,13 @@ export const ArticleRecord = Type.Object({
 });
 export type ArticleRecord = Static<typeof ArticleRecord>;
 
-/** What the article screen shows, relative to the viewer; hidden stretches of `text` are replaced for readers who may not see them. */
-export const ArticleDetail = Type.Object({
-  ...ArticleRecord.properties,
+/** What the article and the post screens add to their record, relative to the viewer. */
+export const ReaderParts = {
   /** Body prepared for the rich-text view. */
   html: Type.String(),
   isLikes: Flag,
   isMark: Flag,
+  /** The viewer and the author: -1 the viewer wrote it, 1 follows, 0 does not. */
   isFollow: FollowStateField,
   /** Paid content once the viewer may read it; "" otherwise. */
   shopValue: Type.String(),
@@ -54,7 +54,10 @@ export const ArticleDetail = Type.Object({
   shopList: Type.Array(GoodsRecord),
   /** 1 when the viewer has bought the attached goods; one flag for all of them. */
   isBuy: Flag,
-});
+};
+
+/** What the article screen shows, relative to the viewer; hidden stretches of `text` are replaced for readers who may not see them. */
+export const ArticleDetail = Type.Object({ ...ArticleRecord.properties, ...ReaderParts });
 export type ArticleDetail = Static<typeof ArticleDetail>;
 
 /** What a reward was given to. */

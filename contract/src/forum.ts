@@ -2,11 +2,10 @@
 import { type Static, Type } from 'typebox';
 import { AdRecord } from './ads';
 import { Flag, FlagInput } from './common';
-import { RewardRecord } from './contents';
+import { ReaderParts, RewardRecord } from './contents';
 import type { ModeratorLevel, Purview } from './groups';
 import type { ModerationAction, PostTab } from './kinds';
-import { GoodsRecord } from './shop';
-import { FollowStateField, UserRecord } from './users';
+import { UserRecord } from './users';
 
 /** 0 waiting for review, 1 published, 2 locked. */
 export type PostStatus = 0 | 1 | 2;
@@ -133,20 +132,7 @@ export const SectionClockReply = Type.Object({ isClock: Flag, clockNum: Type.Int
 export type SectionClockReply = Static<typeof SectionClockReply>;
 
 /** What the post screen shows, relative to the viewer; hidden text only for those who may read it. */
-export const PostDetail = Type.Object({
-  ...PostRecord.properties,
-  /** Content for the rich-text view. */
-  html: Type.String(),
-  isLikes: Flag,
-  isMark: Flag,
-  /** The viewer and the author: -1 the viewer wrote it, 1 follows, 0 does not. */
-  isFollow: FollowStateField,
-  /** Paid content once the viewer may read it; "" otherwise. */
-  shopValue: Type.String(),
-  shopIsMd: Flag,
-  shopList: Type.Array(GoodsRecord),
-  isBuy: Flag,
-});
+export const PostDetail = Type.Object({ ...PostRecord.properties, ...ReaderParts });
 export type PostDetail = Static<typeof PostDetail>;
 
 export const PostDetailReply = Type.Object({

@@ -26,9 +26,14 @@ export function paged(name: string, path: string): Endpoint[] {
   }));
 }
 
+/** The member's own lists: measured as the member only. */
+const mine = (list: Endpoint[]): Endpoint[] => list.map((e) => ({ ...e, memberOnly: true }));
+
 /**
  * Every read endpoint, one entry each. Left out: the image code (each one is stored), social
- * login's redirects (each one stores a state) and the API description.
+ * login's redirects (each one stores a state), the API description, and the moderation log:
+ * only an administrator reads it, and the reader as one would see waiting posts and hidden text
+ * everywhere, so every other member line would measure another screen.
  */
 export const endpoints: Endpoint[] = [
   { name: '站点设置', path: '/api/site/settings' },
@@ -55,6 +60,19 @@ export const endpoints: Endpoint[] = [
   ...paged('用户的文章', '/api/users/2/articles'),
   ...paged('用户的帖子', '/api/users/2/posts'),
   ...paged('用户的动态', '/api/users/2/dynamics'),
+  { name: '圈子目录', path: '/api/forum/sections' },
+  { name: '圈子首页', path: '/api/forum/sections/7' },
+  ...paged('圈子最新帖', '/api/forum/sections/7/posts?tab=new'),
+  ...paged('圈子热门帖', '/api/forum/sections/7/posts?tab=hot'),
+  ...paged('圈子精华帖', '/api/forum/sections/7/posts?tab=recommend'),
+  { name: '圈子版主', path: '/api/forum/sections/7/moderators' },
+  ...mine(paged('我的帖子', '/api/forum/myPosts?status=1')),
+  ...mine(paged('关注的人的帖子', '/api/forum/followPosts')),
+  { name: '帖子详情', path: '/api/posts/1' },
+  ...paged('帖子评论', '/api/posts/1/comments'),
+  ...paged('帖子只看楼主', '/api/posts/1/comments?onlyAuthor=1'),
+  ...paged('帖子打赏记录', '/api/posts/1/rewards'),
+  { name: '我的帖子草稿', path: '/api/drafts?kind=post', memberOnly: true },
 ];
 
 /** Each endpoint as a visitor, then as the member; those that need a login as the member only. */

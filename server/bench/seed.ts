@@ -41,9 +41,9 @@ export interface Reactions {
 }
 
 /**
- * The whole community; the reader who logs in is member 1, the endpoints read article 1 and
- * member 2. Ids count from 1 on the fresh database, so rows point at each other before they
- * exist, and every stored counter is worked out from the rows it counts.
+ * The whole community; the reader who logs in is member 1, the endpoints read article 1,
+ * member 2, section 7 and post 1. Ids count from 1 on the fresh database, so rows point at each
+ * other before they exist, and every stored counter is worked out from the rows it counts.
  */
 export async function seedAll(db: Db, scale: number, reader: Reader, dataDir: string): Promise<void> {
   const size = sizesAt(scale);

@@ -7,15 +7,17 @@ export const FULL_SCALE = {
   postComments: 600_000,
   dynamics: 200_000,
   rewards: 100_000,
+  postRewards: 50_000,
   sections: 40,
+  drafts: 5_000,
   inbox: 50_000,
   chats: 5_000,
 };
 
 /**
  * Rows behind each deep list the benchmark reads (article 1's comments and rewards, member 2's
- * articles, posts and dynamics, member 2's fans): page 500 of 10 needs 5,010, and a few in ten
- * are hidden from a visitor (waiting, locked, only-me).
+ * articles, posts and dynamics, member 2's fans, post 1's rewards, the reader's posts): page 500
+ * of 10 needs 5,010, and a few in ten are hidden from a visitor (waiting, locked, only-me).
  */
 export const DEEP_ROWS = 6_000;
 
@@ -38,10 +40,13 @@ export function sizesAt(scale: number) {
     comments: atLeastDeep(FULL_SCALE.comments),
     rewards: atLeastDeep(FULL_SCALE.rewards),
     posts: atLeastDeep(FULL_SCALE.posts),
-    postComments: at(FULL_SCALE.postComments),
+    postRewards: atLeastDeep(FULL_SCALE.postRewards),
+    // Post 1 holds twice the deep rows, half of them its author's, so "only the author" is deep too.
+    postComments: Math.max(at(FULL_SCALE.postComments), 8 * deep),
     dynamics: atLeastDeep(FULL_SCALE.dynamics),
     categories: 6,
     sections: Math.max(12, at(FULL_SCALE.sections)),
+    drafts: at(FULL_SCALE.drafts),
     inbox: at(FULL_SCALE.inbox),
     chats: at(FULL_SCALE.chats),
   };

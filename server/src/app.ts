@@ -40,7 +40,7 @@ import { Auth, resolveMember } from './services/auth.ts';
 import { Captcha } from './services/captcha.ts';
 import { Changes } from './services/changes.ts';
 import { VerifyCodes } from './services/codes.ts';
-import { CommentRecords } from './services/commentRecords.ts';
+import { type ArticleCommentRecords, articleComments, CommentRecords } from './services/commentRecords.ts';
 import { DynamicRecords } from './services/dynamics.ts';
 import { GoodsRows } from './services/goods.ts';
 import { Ledger } from './services/ledger.ts';
@@ -83,7 +83,7 @@ declare module 'fastify' {
     postRecords: PostRecords;
     dynamicRecords: DynamicRecords;
     goodsRows: GoodsRows;
-    commentRecords: CommentRecords;
+    commentRecords: ArticleCommentRecords;
     rewardRecords: RewardRecords;
     codes: VerifyCodes;
     mailer: Mailer;
@@ -191,7 +191,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
       goods: goodsRows,
     }),
   );
-  app.decorate('commentRecords', new CommentRecords(db, changes, userRecords));
+  app.decorate('commentRecords', new CommentRecords(db, changes, userRecords, articleComments));
   app.decorate('rewardRecords', new RewardRecords(db, userRecords));
   app.decorate('codes', new VerifyCodes(db, limiter, captcha));
   app.decorate('mailer', mailer);

@@ -565,6 +565,10 @@ describe('the API description', async () => {
     const before = await snapshot(db);
     const res = await send(sent);
     if (res.statusCode < 300) accepted.set(op, (accepted.get(op) ?? 0) + 1);
+    answers.set(op, [
+      ...(answers.get(op) ?? []).slice(-5),
+      `${sent.role} ${res.statusCode} ${res.body.slice(0, 120)}`,
+    ]);
     const what = `${sent.role} ${sent.method} ${sent.url} → ${res.statusCode} ${res.body.slice(0, 200)}`;
     expect(res.statusCode, what).toBeLessThan(500);
     expect(res.body, what).not.toMatch(/\n\s+at |node_modules|FST_/);
@@ -574,6 +578,16 @@ describe('the API description', async () => {
       // Changed site settings would steer every later operation (a switch turned off): undo them.
       if (!isDeepStrictEqual(await settingValues(db), before.settingValues))
         await app.settings.update(held.settings);
+      // So would a ban of the member or the administrator (a post of theirs named by chance).
+      for (const uid of [uids.member, uids.admin]) {
+        const banned = await db
+          .updateTable('users')
+          .set({ banExpire: 0 })
+          .where('uid', '=', uid)
+          .where('banExpire', '>', 0)
+          .executeTakeFirst();
+        if (banned.numUpdatedRows > 0n) await app.changes.changed('member', uid);
+      }
       return;
     }
     expect(res.headers['content-type'], what).toMatch(/^application\/json/);
@@ -586,8 +600,13 @@ describe('the API description', async () => {
   /** Accepted (2xx) answers to good requests, by operation. */
   const accepted = new Map<Operation, number>();
   const goodOnes = new Map<Operation, number>();
+  /** The last answers to each operation, to tell why none of its good requests succeeded. */
+  const answers = new Map<Operation, string[]>();
 
-  describe.each(operations.map((op) => [`${op.method} ${op.path}`, op] as const))('%s', (name, op) => {
+  // What removes records goes last: a request drawn freely may name any record, the fixtures' too.
+  const removes = (op: Operation) => (op.method === 'DELETE' ? 1 : 0);
+  const inOrder = [...operations].sort((a, b) => removes(a) - removes(b));
+  describe.each(inOrder.map((op) => [`${op.method} ${op.path}`, op] as const))('%s', (name, op) => {
     it.each(['good', 'broken'] as const)('answers %s requests without a server error', async (kind) => {
       const before = accepted.get(op) ?? 0;
       // Good requests start with one from the fixtures per role, so that each role surely gets one.
@@ -601,7 +620,11 @@ describe('the API description', async () => {
       goodOnes.set(op, (accepted.get(op) ?? 0) - before);
       const reason = CANNOT_SUCCEED[name];
       if (reason) expect(goodOnes.get(op), `${name} succeeded: drop its entry (${reason})`).toBe(0);
-      else expect(goodOnes.get(op), `no good request to ${name} succeeded`).toBeGreaterThan(0);
+      else
+        expect(
+          goodOnes.get(op),
+          `no good request to ${name} succeeded:\n${answers.get(op)?.join('\n')}`,
+        ).toBeGreaterThan(0);
     });
   });
 

@@ -1,4 +1,5 @@
 import { Failure, ListOf, PageQuery } from '@community/contract/common';
+import { RewardInput, RewardReply } from '@community/contract/contents';
 import type { TSchema } from 'typebox';
 
 /** The failures most routes can give; spread into a route's `response`. */
@@ -22,4 +23,18 @@ export const pageOf = <P extends TSchema, T extends TSchema>(summary: string, pa
   params,
   querystring: PageQuery,
   response: { 200: ListOf(item), ...failures },
+});
+
+/** A member's switch on what the address names: POST turns it on, DELETE off. */
+export const ON_OFF = [
+  ['POST', true],
+  ['DELETE', false],
+] as const;
+
+/** Rewarding the author of what `params` names; 422 when an Idempotency-Key is sent again with another request. */
+export const rewardOf = <P extends TSchema>(summary: string, params: P) => ({
+  summary,
+  params,
+  body: RewardInput,
+  response: { 200: RewardReply, ...failures, 422: Failure },
 });

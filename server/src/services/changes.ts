@@ -10,6 +10,7 @@ import pg from 'pg';
  * - `articleList`, `postList`, `dynamicList`: a record of that kind joined or left a list, or
  *   moved in it (published, hidden, deleted, moved to another section); key: its author's uid.
  * - `section`: a forum section's row or its followers (key: section id).
+ * - `draft`: one of a member's drafts was written or deleted (key: its owner's uid).
  * - `slides`, `ads`, `settings`: the carousel, the running ads, the site settings (key: 0).
  */
 export type Topic =
@@ -23,6 +24,7 @@ export type Topic =
   | 'postList'
   | 'dynamicList'
   | 'section'
+  | 'draft'
   | 'slides'
   | 'ads'
   | 'settings';
@@ -38,6 +40,7 @@ const TOPICS: ReadonlySet<string> = new Set<Topic>([
   'postList',
   'dynamicList',
   'section',
+  'draft',
   'slides',
   'ads',
   'settings',

@@ -116,15 +116,17 @@ export const RULES = {
 export type Action = keyof typeof RULES;
 type RecordOf<A extends Action> = Parameters<(typeof RULES)[A]>[1];
 
+type Appointment = { sectionId: number; purview: number };
+
 export class Rights {
-  /** A member's highest level, asked by nearly every screen; appointments drop it (topic `member`). */
-  private readonly highest: RecordCache<Purview> | undefined;
+  /** A member's appointments, asked by nearly every screen; appointments drop them (topic `member`). */
+  private readonly appointments: RecordCache<readonly Appointment[]> | undefined;
 
   constructor(
     private readonly db: Db,
     changes?: Changes,
   ) {
-    this.highest = changes && new RecordCache(changes, 'member', { ttlMs: 5000, max: 20_000 });
+    this.appointments = changes && new RecordCache(changes, 'member', { ttlMs: 5000, max: 20_000 });
   }
 
   may<A extends Action>(m: Member, action: A, record?: RecordOf<A>): boolean {
@@ -142,21 +144,23 @@ export class Rights {
    */
   async purview(uid: number | undefined, sectionId?: number): Promise<Purview> {
     if (!uid) return 0;
-    if (sectionId === undefined && this.highest) return this.highest.get(uid, (u) => this.levelOf(u));
-    return this.levelOf(uid, sectionId);
+    const all = await (this.appointments ? this.appointments.get(uid, this.appointed) : this.appointed(uid));
+    let top = 0;
+    for (const a of all) {
+      if (sectionId === undefined || a.sectionId === sectionId || a.purview === CHIEF_MODERATOR)
+        top = Math.max(top, a.purview);
+    }
+    return top as Purview;
   }
 
-  private async levelOf(uid: number, sectionId?: number): Promise<Purview> {
-    let q = this.db
-      .selectFrom('moderators')
-      .select((eb) => eb.fn.max('purview').as('top'))
-      .where('uid', '=', uid);
-    if (sectionId !== undefined) {
-      q = q.where((eb) => eb.or([eb('sectionId', '=', sectionId), eb('purview', '=', CHIEF_MODERATOR)]));
-    }
-    const row = await q.executeTakeFirst();
-    return Number(row?.top ?? 0) as Purview;
-  }
+  private readonly appointed = async (uid: number): Promise<readonly Appointment[]> =>
+    Object.freeze(
+      await this.db
+        .selectFrom('moderators')
+        .select(['sectionId', 'purview'])
+        .where('uid', '=', uid)
+        .execute(),
+    );
 
   /**
    * The level the post rules judge a member by in a section: the appointment's, and the top

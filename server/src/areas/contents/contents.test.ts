@@ -98,7 +98,7 @@ describe('article detail', async () => {
     expect((await as.bob.post('/api/users/999999/follow')).statusCode).toBe(404);
   });
 
-  it("asks what a member did (likes, favourites, follow, comment, purchase) in one query beside a visitor's", async () => {
+  it("asks what a member did (likes, favourites, follow, comment, purchase) in one query beside a visitor's, once until it changes", async () => {
     // Counts every statement the app runs while one request is answered.
     let queries = 0;
     const counted = t.db.withPlugin({
@@ -109,7 +109,6 @@ describe('article detail', async () => {
       },
     });
     const queriesFor = async (who: (typeof as)['visitor']) => {
-      await who.get(`/api/articles/${cid}`);
       queries = 0;
       expect((await who.get(`/api/articles/${cid}`)).statusCode).toBe(200);
       return queries;
@@ -117,9 +116,15 @@ describe('article detail', async () => {
     const plain = t.app.db;
     t.app.db = counted;
     try {
+      await queriesFor(as.visitor);
       const visitor = await queriesFor(as.visitor);
-      // bob has neither commented nor bought: one query for all he did, the hidden text included.
+      // bob has neither commented nor bought: one query for all he did, the hidden text included;
+      // kept for him until he or the article changes.
       expect(await queriesFor(as.bob)).toBe(visitor + 1);
+      expect(await queriesFor(as.bob)).toBe(visitor);
+      expect((await as.bob.post(`/api/articles/${cid}/like`)).statusCode).toBe(200);
+      expect(await queriesFor(as.bob)).toBeGreaterThan(visitor);
+      expect((await as.bob.get(`/api/articles/${cid}`)).json().article.isLikes).toBe(1);
     } finally {
       t.app.db = plain;
     }

@@ -1,4 +1,4 @@
-import { CidParams, CoidParams, Failure } from '@community/contract/common';
+import { CidParams, CoidParams } from '@community/contract/common';
 import {
   ArticleDetailReply,
   CommentInput,
@@ -6,16 +6,14 @@ import {
   CommentReply,
   LikeReply,
   MarkReply,
-  RewardInput,
   RewardRecord,
-  RewardReply,
 } from '@community/contract/contents';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keyedRequest } from '../../services/ledger.ts';
 import { keptItems } from '../keptItems.ts';
 import { keptParts } from '../keptParts.ts';
-import { failures, pageOf } from '../schemas.ts';
+import { failures, ON_OFF, pageOf, rewardOf } from '../schemas.ts';
 
 /** Reading an article: the article itself, likes and favourites, comments and rewards. */
 export default async function contentsRoutes(app: App) {
@@ -37,10 +35,7 @@ export default async function contentsRoutes(app: App) {
     },
   );
 
-  for (const [method, on] of [
-    ['POST', true],
-    ['DELETE', false],
-  ] as const) {
+  for (const [method, on] of ON_OFF) {
     const flag: 0 | 1 = on ? 1 : 0;
     app.route({
       method,
@@ -125,15 +120,7 @@ export default async function contentsRoutes(app: App) {
 
   app.post(
     '/api/articles/:cid/rewards',
-    {
-      schema: {
-        summary: '打赏文章作者（可带 Idempotency-Key）',
-        params: CidParams,
-        body: RewardInput,
-        response: { 200: RewardReply, ...failures, 422: Failure },
-      },
-      preHandler: requireMember,
-    },
+    { schema: rewardOf('打赏文章作者（可带 Idempotency-Key）', CidParams), preHandler: requireMember },
     async (req) => app.contents.reward(req.member!, req.params.cid, req.body, keyedRequest(req)),
   );
 }

@@ -18,7 +18,8 @@ import type { KeyedRequest } from '../../services/ledger.ts';
 import { mayReadHidden } from '../../services/markup.ts';
 import { NewestPages } from '../../services/newestPages.ts';
 import { RecordCache } from '../../services/recordCache.ts';
-import { isVip } from '../../services/users.ts';
+import { checkRewardAmount, payReward } from '../../services/rewards.ts';
+import { ViewerCache } from '../../services/viewerCache.ts';
 import { assemble } from '../keptParts.ts';
 import { ViewCounter } from './viewCounter.ts';
 
@@ -54,12 +55,22 @@ export class Contents {
   private readonly shared: RecordCache<SharedArticle | undefined>;
 
   private readonly flags;
+  /** Each reader's part of the goods, by their kept flags. */
+  private readonly ownedShops = new WeakMap<object, { shared: SharedArticle; part: Readonly<ShopPart> }>();
+  private readonly readerFlags: ViewerCache<{
+    liked: boolean;
+    marked: boolean;
+    followed: boolean;
+    bought: Set<number>;
+    commented: boolean;
+  }>;
   private readonly commentIds;
   private readonly rewardIds;
 
   constructor(private readonly app: App) {
     this.views = new ViewCounter(app);
     this.shared = new RecordCache(app.changes, 'article', { ttlMs: 10_000, max: 5000 });
+    this.readerFlags = new ViewerCache(app.changes, 'article', { ttlMs: 10_000, max: 20_000 });
     const db = app.db;
     // An article's comments and rewards change with it: both announce the article.
     const ofArticle = ({ cid }: { cid: number }) => ({ name: String(cid), key: cid });
@@ -217,7 +228,7 @@ export class Contents {
         isMark: flags?.marked ? 1 : 0,
         isFollow: !uid ? 0 : uid === row.authorId ? -1 : flags?.followed ? 1 : 0,
       },
-      goods.some(owns) ? this.shopPart(goods, owns) : shared.noneOwned,
+      goods.some(owns) ? this.ownedShop(shared, flags, owns) : shared.noneOwned,
     );
     return assemble<ArticleDetailReply>({ article }, shared.rewards, {
       bannerAdsInfo: ad,
@@ -225,7 +236,19 @@ export class Contents {
     });
   }
 
-  /** The goods as a reader who owns some of them sees them. */
+  /**
+   * The goods as a reader who owns some sees them; the same frozen part for that reader while
+   * their kept flags and the article's copy are the same objects, so its bytes are reused.
+   */
+  private ownedShop(shared: SharedArticle, flags: object | undefined, owns: (g: GoodsRow) => boolean) {
+    if (!flags) return this.shopPart(shared.goods, owns);
+    const kept = this.ownedShops.get(flags);
+    if (kept?.shared === shared) return kept.part;
+    const part = Object.freeze(this.shopPart(shared.goods, owns));
+    this.ownedShops.set(flags, { shared, part });
+    return part;
+  }
+
   private shopPart(goods: GoodsRow[], owns: (g: GoodsRow) => boolean): ShopPart {
     // The paid block shows the paid-to-view goods the reader may open; other kinds stay cards.
     const readable = goods.filter((g) => g.type === 4 && owns(g));
@@ -366,56 +389,27 @@ export class Contents {
     input: { num: number; text?: string },
     request: KeyedRequest | undefined,
   ): Promise<{ id: number; assets: number }> {
-    const { num } = input;
-    if ((await this.app.settings.get('dsof')) !== 1) fail(403, 'REWARD_CLOSED', '打赏功能未开启');
-    const options = await this.app.settings.get('checkbox');
-    if (!options.some((o) => o.num === num)) fail(400, 'BAD_AMOUNT', '请选择打赏金额');
+    await checkRewardAmount(this.app.settings, input.num);
     const article = await this.visible(member, cid);
     if (article.status !== 'approved') fail(403, 'ARTICLE_WAITING', '文章还在审核中，暂不能打赏');
-    if (article.authorId === member.uid) fail(400, 'SELF_REWARD', '不能打赏自己的文章');
-    const ledger = this.app.ledger;
-    return ledger.once(member.uid, request, async (trx) => {
-      const { id } = await trx
-        .insertInto('rewards')
-        .values({
-          uid: member.uid,
-          type: 'article',
-          toid: cid,
-          num,
-          text: input.text?.trim() ?? '',
-          isvip: isVip(member),
-          vip: member.vip,
-          created: now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('articles')
-        .set((eb) => ({ rewardsNum: eb('rewardsNum', '+', 1) }))
-        .where('cid', '=', cid)
-        .execute();
-      ledger.wrote(trx, 'article', cid);
-      const base = { type: 'reward', refId: id };
-      const title = article.title.slice(0, 80);
-      const [assets] = await ledger.moveAll(trx, [
-        { ...base, uid: member.uid, amount: -num, subject: `打赏文章：${title}` },
-        { ...base, uid: article.authorId, amount: num, subject: `文章获得打赏：${title}` },
-      ]);
-      return { id, assets };
-    });
+    const { title, authorId } = article;
+    return payReward(this.app.ledger, member, { type: 'article', id: cid, title, authorId }, input, request);
   }
 
   /** The viewer's own marks on an article and its author, in one query. */
-  private async viewerFlags(uid: number, cid: number, authorId: number) {
-    const [row] = await this.flags({ uid, cid, authorId });
-    // SQLite answers 0 or 1, PostgreSQL true or false.
-    return {
-      liked: Boolean(row.liked),
-      marked: Boolean(row.marked),
-      followed: Boolean(row.followed),
-      bought: new Set(row.bought ? String(row.bought).split(',').map(Number) : []),
-      commented: Boolean(row.commented),
-    };
+  private viewerFlags(uid: number, cid: number, authorId: number) {
+    // Kept for this reader alone, until they or the article change (a like, a follow, a purchase).
+    return this.readerFlags.get(uid, cid, async () => {
+      const [row] = await this.flags({ uid, cid, authorId });
+      // SQLite answers 0 or 1, PostgreSQL true or false.
+      return {
+        liked: Boolean(row.liked),
+        marked: Boolean(row.marked),
+        followed: Boolean(row.followed),
+        bought: new Set(row.bought ? String(row.bought).split(',').map(Number) : []),
+        commented: Boolean(row.commented),
+      };
+    });
   }
 
   private async rewardPage(cid: number, page: number, limit: number): Promise<RewardRecord[]> {

@@ -3,6 +3,7 @@ import { DraftInput, DraftRecord, DraftReply, DraftsQuery } from '@community/con
 import type { App } from '../../app.ts';
 import { ok } from '../../errors.ts';
 import { requireMember } from '../../services/auth.ts';
+import { keptItems } from '../keptItems.ts';
 import { failures } from '../schemas.ts';
 
 /** A member's drafts: listed, kept as typed, deleted. */
@@ -10,6 +11,7 @@ export default async function draftRoutes(app: App) {
   app.get(
     '/api/drafts',
     {
+      ...keptItems,
       schema: {
         summary: '我的草稿（某一类，最近修改在前）',
         querystring: DraftsQuery,

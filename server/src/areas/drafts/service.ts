@@ -3,6 +3,7 @@ import type { App } from '../../app.ts';
 import { now } from '../../db/index.ts';
 import { isPostgres } from '../../db/migrations/util.ts';
 import { fail } from '../../errors.ts';
+import { RecordCache } from '../../services/recordCache.ts';
 
 /** Drafts a member may keep of each kind; the oldest are theirs to delete first. */
 export const MAX_DRAFTS = 50;
@@ -11,25 +12,41 @@ const draftColumns = ['id', 'kind', 'title', 'text', 'targetId', 'modified'] as 
 
 const noDraft = () => fail(404, 'NO_SUCH_DRAFT', '草稿不存在');
 
+type Kind = DraftRecord['kind'];
+const KINDS: readonly Kind[] = ['post', 'article'];
+
 /** Drafts the composers keep on the server while the member types. */
 export class Drafts {
-  constructor(private readonly app: App) {}
+  /** Each member's lists, by `uid * KINDS.length + kind`; only their owner reads them. */
+  private readonly lists: RecordCache<DraftRecord[]>;
+
+  constructor(private readonly app: App) {
+    this.lists = new RecordCache(app.changes, 'draft', { ttlMs: 30_000, max: 5_000 });
+    // A write names its owner: every kind of theirs goes, as a draft's kind is not in the change.
+    app.changes.on('draft', (uid) => {
+      for (let k = 0; k < KINDS.length; k++) this.lists.drop(uid * KINDS.length + k);
+    });
+  }
 
   private get db() {
     return this.app.db;
   }
 
   /** The member's drafts of a kind, last changed first. */
-  async list(uid: number, kind: DraftRecord['kind']): Promise<DraftRecord[]> {
-    return this.db
-      .selectFrom('drafts')
-      .select(draftColumns)
-      .where('uid', '=', uid)
-      .where('kind', '=', kind)
-      .orderBy('modified', 'desc')
-      .orderBy('id', 'desc')
-      .limit(MAX_DRAFTS)
-      .execute();
+  async list(uid: number, kind: Kind): Promise<DraftRecord[]> {
+    return this.lists.get(uid * KINDS.length + KINDS.indexOf(kind), async () => {
+      const rows = await this.db
+        .selectFrom('drafts')
+        .select(draftColumns)
+        .where('uid', '=', uid)
+        .where('kind', '=', kind)
+        .orderBy('modified', 'desc')
+        .orderBy('id', 'desc')
+        .limit(MAX_DRAFTS)
+        .execute();
+      // Frozen: the same objects while unchanged, so their serialized bytes are reused (keptItems).
+      return Object.freeze(rows.map((r) => Object.freeze(r))) as DraftRecord[];
+    });
   }
 
   async add(uid: number, input: DraftInput): Promise<DraftRecord> {
@@ -49,6 +66,7 @@ export class Drafts {
         .executeTakeFirstOrThrow();
       if (Number(n) >= MAX_DRAFTS)
         fail(409, 'TOO_MANY_DRAFTS', `草稿最多保存 ${MAX_DRAFTS} 篇，请先删除不需要的草稿`);
+      this.app.ledger.wrote(trx, 'draft', uid);
       return trx
         .insertInto('drafts')
         .values({
@@ -77,7 +95,10 @@ export class Drafts {
       .where('kind', '=', input.kind)
       .returning(draftColumns)
       .executeTakeFirst();
-    if (row) return row;
+    if (row) {
+      await this.app.changes.changed('draft', uid);
+      return row;
+    }
     const other = await this.db
       .selectFrom('drafts')
       .select('kind')
@@ -95,6 +116,7 @@ export class Drafts {
       .where('uid', '=', uid)
       .executeTakeFirst();
     if (numDeletedRows === 0n) noDraft();
+    await this.app.changes.changed('draft', uid);
   }
 
   /** A draft may name no section or category yet, but not one that does not exist. */

@@ -1,5 +1,5 @@
-import { Failure, IdParams, ListOf, Ok, PageQuery } from '@community/contract/common';
-import { MarkReply, RewardInput, RewardRecord, RewardReply } from '@community/contract/contents';
+import { IdParams, ListOf, Ok, PageQuery } from '@community/contract/common';
+import { MarkReply, RewardRecord } from '@community/contract/contents';
 import {
   BanInput,
   BanReply,
@@ -22,7 +22,7 @@ import { requireAdmin, requireMember } from '../../services/auth.ts';
 import { keyedRequest } from '../../services/ledger.ts';
 import { keptItems } from '../keptItems.ts';
 import { keptParts } from '../keptParts.ts';
-import { failures, pageOf } from '../schemas.ts';
+import { failures, ON_OFF, pageOf, rewardOf } from '../schemas.ts';
 
 /** Forum posts: the post screen, comments, likes, rewards and the moderation actions. */
 export default async function postRoutes(app: App) {
@@ -101,10 +101,7 @@ export default async function postRoutes(app: App) {
     async (req) => app.posts.like(req.member!, req.params.id),
   );
 
-  for (const [method, on] of [
-    ['POST', true],
-    ['DELETE', false],
-  ] as const) {
+  for (const [method, on] of ON_OFF) {
     const flag: 0 | 1 = on ? 1 : 0;
     app.route({
       method,
@@ -138,15 +135,7 @@ export default async function postRoutes(app: App) {
 
   app.post(
     '/api/posts/:id/rewards',
-    {
-      schema: {
-        summary: '打赏帖子作者（可带 Idempotency-Key）',
-        params: IdParams,
-        body: RewardInput,
-        response: { 200: RewardReply, ...failures, 422: Failure },
-      },
-      preHandler: requireMember,
-    },
+    { schema: rewardOf('打赏帖子作者（可带 Idempotency-Key）', IdParams), preHandler: requireMember },
     async (req) => app.posts.reward(req.member!, req.params.id, req.body, keyedRequest(req)),
   );
 

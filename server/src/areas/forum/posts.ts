@@ -19,11 +19,13 @@ import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
 import type { ModerationLogTable, PostsTable, UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
+import { CommentRecords } from '../../services/commentRecords.ts';
 import type { KeyedRequest, Trx } from '../../services/ledger.ts';
 import { mayReadHidden } from '../../services/markup.ts';
 import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
-import { PostCommentRecords, postCommentColumns } from '../../services/postCommentRecords.ts';
+import { type PostCommentRow, postCommentColumns, postComments } from '../../services/postCommentRecords.ts';
 import { RecordCache } from '../../services/recordCache.ts';
+import { checkRewardAmount, payReward } from '../../services/rewards.ts';
 import { POST_RESTRICT } from '../../services/rights.ts';
 import { goneUser, isVip } from '../../services/users.ts';
 import { REWARD_ROW_SIZE } from '../contents/service.ts';
@@ -91,7 +93,7 @@ export class Posts {
   readonly views: ViewCounter;
   /** Dropped by every write to the post (topic `post`); authors' and rewarders' own records may lag by its lifetime. */
   private readonly shared: RecordCache<SharedPost | undefined>;
-  private readonly comments: PostCommentRecords;
+  private readonly comments: CommentRecords<PostCommentRow, PostCommentRecord>;
   private readonly commentIds;
   private readonly authorCommentIds;
   private readonly rewardIds;
@@ -108,7 +110,7 @@ export class Posts {
         .execute(),
     );
     this.shared = new RecordCache(app.changes, 'post', { ttlMs: 10_000, max: 5000 });
-    this.comments = new PostCommentRecords(db, app.changes, app.userRecords);
+    this.comments = new CommentRecords(db, app.changes, app.userRecords, postComments);
     // Floors: oldest first, each page starting after the last comment of the one before.
     const floors = (byAuthor: boolean) =>
       new NewestPages<{ postId: number; authorId: number }>(
@@ -511,43 +513,11 @@ export class Posts {
     input: { num: number; text?: string },
     request: KeyedRequest | undefined,
   ): Promise<{ id: number; assets: number }> {
-    const { num } = input;
-    if ((await this.app.settings.get('dsof')) !== 1) fail(403, 'REWARD_CLOSED', '打赏功能未开启');
-    const options = await this.app.settings.get('checkbox');
-    if (!options.some((o) => o.num === num)) fail(400, 'BAD_AMOUNT', '请选择打赏金额');
+    await checkRewardAmount(this.app.settings, input.num);
     const { row: post } = await this.opened(member, id);
     if (post.status === 0) fail(403, 'POST_WAITING', '帖子还在审核中，暂不能打赏');
-    if (post.authorId === member.uid) fail(400, 'SELF_REWARD', '不能打赏自己的帖子');
-    const ledger = this.app.ledger;
-    return ledger.once(member.uid, request, async (trx) => {
-      const { id: rewardId } = await trx
-        .insertInto('rewards')
-        .values({
-          uid: member.uid,
-          type: 'post',
-          toid: id,
-          num,
-          text: input.text?.trim() ?? '',
-          isvip: isVip(member),
-          vip: member.vip,
-          created: now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('posts')
-        .set((eb) => ({ rewardsNum: eb('rewardsNum', '+', 1) }))
-        .where('id', '=', id)
-        .execute();
-      ledger.wrote(trx, 'post', id);
-      const base = { type: 'reward', refId: rewardId };
-      const title = post.title.slice(0, 80);
-      const [assets] = await ledger.moveAll(trx, [
-        { ...base, uid: member.uid, amount: -num, subject: `打赏帖子：${title}` },
-        { ...base, uid: post.authorId, amount: num, subject: `帖子获得打赏：${title}` },
-      ]);
-      return { id: rewardId, assets };
-    });
+    const { title, authorId } = post;
+    return payReward(this.app.ledger, member, { type: 'post', id, title, authorId }, input, request);
   }
 
   // --- Moderation ------------------------------------------------------------------------

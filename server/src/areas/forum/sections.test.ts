@@ -236,6 +236,15 @@ describe("a section's listing tabs", async () => {
       sectionInfo: { id: section, name: '圈子' },
     });
   });
+
+  it('moves a post up the hot tab as soon as it is commented on', async () => {
+    const top = async () => ids(await as.alice.get(`/api/forum/sections/${section}/posts?tab=hot&limit=1`));
+    expect(await top()).toEqual([p[3]]);
+    // One behind the top post; the comment takes it one ahead.
+    await db.updateTable('posts').set({ commentsNum: 6 }).where('id', '=', p[5]).execute();
+    expect((await as.alice.post(`/api/posts/${p[5]}/comments`, { text: '顶一下' })).statusCode).toBe(200);
+    expect(await top()).toEqual([p[5]]);
+  });
 });
 
 describe('following a section and signing in to it', async () => {

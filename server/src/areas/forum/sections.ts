@@ -49,8 +49,13 @@ const SEARCH_WORDS = 5;
 const SECTION_MS = 30_000;
 /** Follow versions kept per member before they all start over. */
 const MAX_FOLLOW_VERSIONS = 100_000;
+/** Lifetime of the lists any post's change drops (hot pages, pinned posts): bounds a separate tool's write. */
+const POSTS_MS = 10_000;
+/** Hot pages kept: one key per section, page and length. */
+const MAX_HOT_PAGES = 2_000;
 
 type SectionRow = Omit<SectionRecord, 'isFollow' | 'isClock' | 'moderators'>;
+type ModeratorRow = Omit<ModeratorRecord, 'userJson'>;
 
 const noSection = () => fail(404, 'NO_SUCH_SECTION', '圈子不存在');
 
@@ -66,10 +71,12 @@ export class Sections {
   private readonly myIds: NewestPages<{ uid: number; status: number }>;
   private readonly followIds: NewestPages<{ uid: number }>;
   private readonly hotIds;
+  private readonly hotPages: RecordCache<number[]>;
   private readonly topRows;
+  private readonly topLists: RecordCache<PinnedPost[]>;
   private readonly followRow;
-  private readonly clockRow;
-  private readonly moderatorUids;
+  private readonly marks;
+  private readonly moderatorRows: RecordCache<readonly ModeratorRow[]>;
   /**
    * Bumped by every write to a member, their follows among them: a follower's kept pages are
    * named by it, so a follow or unfollow starts their list afresh.
@@ -102,7 +109,18 @@ export class Sections {
       );
     this.newIds = sectionList(false);
     this.recommendIds = sectionList(true);
-    // Comment counts move with every comment, so these pages are read each time, not kept.
+    // Comment counts move with every comment: a post's change (any post) or one joining or leaving
+    // a list ends every kept hot page and pinned list, as it may move in or out of them.
+    this.hotPages = new RecordCache(app.changes, 'post', { ttlMs: POSTS_MS, max: MAX_HOT_PAGES });
+    this.topLists = new RecordCache(app.changes, 'post', { ttlMs: POSTS_MS, max: 5_000 });
+    for (const topic of ['post', 'postList'] as const) {
+      app.changes.on(topic, () => {
+        this.hotPages.clear();
+        this.topLists.clear();
+      });
+    }
+    // Appointments come with a section's change.
+    this.moderatorRows = new RecordCache(app.changes, 'section', { ttlMs: SECTION_MS, max: 5_000 });
     this.hotIds = compiled<{ sectionId: number; limit: number; offset: number }, { id: number }>(
       () => app.db,
       (v) =>
@@ -180,26 +198,34 @@ export class Sections {
           .where('uid', '=', v('uid'))
           .where('sectionId', '=', v('sectionId')),
     );
-    this.clockRow = compiled<{ uid: number; sectionId: number; day: number }, { id: number }>(
+    // A section home's two marks of the viewer in one read.
+    this.marks = compiled<
+      { uid: number; sectionId: number; day: number },
+      Record<'followed' | 'clocked', unknown>
+    >(
       () => app.db,
       (v) =>
-        db
-          .selectFrom('section_clocks')
-          .select('id')
-          .where('sectionId', '=', v('sectionId'))
-          .where('uid', '=', v('uid'))
-          .where('day', '=', v('day')),
-    );
-    this.moderatorUids = compiled<{ sectionId: number }, { uid: number }>(
-      () => app.db,
-      (v) =>
-        db
-          .selectFrom('moderators')
-          .select('uid')
-          .where('sectionId', '=', v('sectionId'))
-          .orderBy('purview', 'desc')
-          .orderBy('id')
-          .limit(HOME_MODERATORS),
+        db.selectNoFrom((eb) => [
+          eb
+            .exists(
+              eb
+                .selectFrom('section_follows')
+                .select('uid')
+                .where('uid', '=', v('uid'))
+                .where('sectionId', '=', v('sectionId')),
+            )
+            .as('followed'),
+          eb
+            .exists(
+              eb
+                .selectFrom('section_clocks')
+                .select('id')
+                .where('sectionId', '=', v('sectionId'))
+                .where('uid', '=', v('uid'))
+                .where('day', '=', v('day')),
+            )
+            .as('clocked'),
+        ]),
     );
   }
 
@@ -254,18 +280,21 @@ export class Sections {
   /** A section's home relative to the viewer. */
   async info(uid: number | undefined, id: number): Promise<SectionInfoReply> {
     const row = await this.section(id);
-    const [followed, clocked, moderators, myPurview, topList] = await Promise.all([
-      uid ? this.followRow({ uid, sectionId: id }) : [],
-      uid ? this.clockRow({ uid, sectionId: id, day: this.today() }) : [],
+    const [marks, moderators, myPurview, topList] = await Promise.all([
+      uid ? this.marks({ uid, sectionId: id, day: this.today() }).then(([m]) => m) : undefined,
       this.homeModerators(id),
       this.app.rights.purview(uid, id),
-      this.topRows({ sectionId: id }),
+      this.topLists.get(
+        id,
+        async (sectionId) => Object.freeze(await this.topRows({ sectionId })) as PinnedPost[],
+      ),
     ]);
+    // SQLite answers 0 or 1, PostgreSQL true or false.
     return {
       section: {
         ...row,
-        isFollow: followed.length > 0 ? 1 : 0,
-        isClock: clocked.length > 0 ? 1 : 0,
+        isFollow: marks?.followed ? 1 : 0,
+        isClock: marks?.clocked ? 1 : 0,
         moderators,
       },
       myPurview,
@@ -273,8 +302,24 @@ export class Sections {
     };
   }
 
+  /** A section's appointments, highest level first, then the earliest appointed. */
+  private appointed(sectionId: number): Promise<readonly ModeratorRow[]> {
+    return this.moderatorRows.get(sectionId, async () => {
+      const rows = await this.db
+        .selectFrom('moderators')
+        .select(['id', 'uid', 'sectionId', 'purview', 'created'])
+        .where('sectionId', '=', sectionId)
+        .orderBy('purview', 'desc')
+        .orderBy('id')
+        .execute();
+      return Object.freeze(
+        rows.map((r) => Object.freeze({ ...r, purview: r.purview as ModeratorRow['purview'] })),
+      );
+    });
+  }
+
   private async homeModerators(sectionId: number): Promise<UserRecord[]> {
-    const uids = (await this.moderatorUids({ sectionId })).map((r) => r.uid);
+    const uids = (await this.appointed(sectionId)).slice(0, HOME_MODERATORS).map((r) => r.uid);
     const users = await this.app.userRecords.byId(uids);
     return uids.map((u) => users.get(u) ?? goneUser(u));
   }
@@ -284,7 +329,15 @@ export class Sections {
     await this.section(id);
     let ids: number[];
     if (tab === 'hot') {
-      ids = (await this.hotIds({ sectionId: id, limit, offset: (page - 1) * limit })).map((r) => r.id);
+      // One key per section, page and length: pages stop at 100,000 and lengths at 50.
+      const key = (id * 100_001 + page) * 51 + limit;
+      ids = await this.hotPages.get(
+        key,
+        async () =>
+          Object.freeze(
+            (await this.hotIds({ sectionId: id, limit, offset: (page - 1) * limit })).map((r) => r.id),
+          ) as number[],
+      );
     } else {
       ids = await (tab === 'recommend' ? this.recommendIds : this.newIds).ids({ sectionId: id }, page, limit);
     }
@@ -358,19 +411,9 @@ export class Sections {
   /** A section's appointments, highest level first, then the earliest appointed. */
   async moderators(id: number): Promise<ModeratorRecord[]> {
     await this.section(id);
-    const rows = await this.db
-      .selectFrom('moderators')
-      .select(['id', 'uid', 'sectionId', 'purview', 'created'])
-      .where('sectionId', '=', id)
-      .orderBy('purview', 'desc')
-      .orderBy('id')
-      .execute();
+    const rows = await this.appointed(id);
     const users = await this.app.userRecords.byId(rows.map((r) => r.uid));
-    return rows.map((r) => ({
-      ...r,
-      purview: r.purview as ModeratorRecord['purview'],
-      userJson: users.get(r.uid) ?? goneUser(r.uid),
-    }));
+    return rows.map((r) => ({ ...r, userJson: users.get(r.uid) ?? goneUser(r.uid) }));
   }
 
   /** The member's own posts in one state, newest first; with words, those holding every word in the title or text. */

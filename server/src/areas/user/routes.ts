@@ -6,7 +6,7 @@ import { FollowReply, UserCardReply } from '@community/contract/users';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keptItems } from '../keptItems.ts';
-import { failures, pageOf } from '../schemas.ts';
+import { failures, ON_OFF, pageOf } from '../schemas.ts';
 
 /** A member's page and following them. */
 export default async function userRoutes(app: App) {
@@ -49,10 +49,7 @@ export default async function userRoutes(app: App) {
     }),
   );
 
-  for (const [method, on] of [
-    ['POST', true],
-    ['DELETE', false],
-  ] as const) {
+  for (const [method, on] of ON_OFF) {
     const flag: 0 | 1 = on ? 1 : 0;
     app.route({
       method,
