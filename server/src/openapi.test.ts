@@ -603,8 +603,8 @@ describe('the API description', async () => {
   /** The last answers to each operation, to tell why none of its good requests succeeded. */
   const answers = new Map<Operation, string[]>();
 
-  // What removes records goes last: a request drawn freely may name any record, the fixtures' too.
-  const removes = (op: Operation) => (op.method === 'DELETE' ? 1 : 0);
+  // What removes a record goes last: a request drawn freely may name any record, the fixtures' too.
+  const removes = (op: Operation) => (op.method === 'DELETE' && op.path.endsWith('}') ? 1 : 0);
   const inOrder = [...operations].sort((a, b) => removes(a) - removes(b));
   describe.each(inOrder.map((op) => [`${op.method} ${op.path}`, op] as const))('%s', (name, op) => {
     it.each(['good', 'broken'] as const)('answers %s requests without a server error', async (kind) => {
