@@ -157,6 +157,44 @@ describe('the post screen', async () => {
     expect((await info(as.bob)).post.html).toContain('东门');
   });
 
+  it("asks what a member did in one query beside a visitor's, once until they like, mark or follow", async () => {
+    // Counts every statement the app runs while one request is answered.
+    let queries = 0;
+    const counted = t.db.withPlugin({
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
+        queries++;
+        return args.result;
+      },
+    });
+    const reader = await memberFixture(t, 'flags');
+    const queriesFor = async (who: typeof as.visitor) => {
+      queries = 0;
+      expect((await who.get(`/api/posts/${id}`)).statusCode).toBe(200);
+      return queries;
+    };
+    const plain = t.app.db;
+    t.app.db = counted;
+    try {
+      await queriesFor(as.visitor);
+      await queriesFor(reader);
+      const visitor = await queriesFor(as.visitor);
+      expect(await queriesFor(reader)).toBe(visitor);
+      expect((await info(reader)).post).toMatchObject({ isLikes: 0, isMark: 0, isFollow: 0 });
+      expect((await reader.post(`/api/posts/${id}/like`)).statusCode).toBe(200);
+      expect((await info(reader)).post).toMatchObject({ isLikes: 1, isMark: 0, isFollow: 0 });
+      expect((await reader.post(`/api/posts/${id}/mark`)).statusCode).toBe(200);
+      expect((await info(reader)).post).toMatchObject({ isLikes: 1, isMark: 1, isFollow: 0 });
+      expect((await reader.post(`/api/users/${as.alice.uid}/follow`)).statusCode).toBe(200);
+      expect((await info(reader)).post).toMatchObject({ isLikes: 1, isMark: 1, isFollow: 1 });
+      expect((await reader.del(`/api/users/${as.alice.uid}/follow`)).statusCode).toBe(200);
+      expect((await reader.post(`/api/posts/${id}/like`)).statusCode).toBe(200);
+      expect((await info(reader)).post).toMatchObject({ isLikes: 0, isMark: 1, isFollow: 0 });
+    } finally {
+      t.app.db = plain;
+    }
+  });
+
   it('tells the viewer their appointment level: a chief moderator of any section holds it here', async () => {
     const chief = await memberFixture(t, 'chief');
     await appoint(t, chief.uid, otherSection, 5);

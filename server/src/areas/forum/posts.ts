@@ -28,6 +28,7 @@ import { RecordCache } from '../../services/recordCache.ts';
 import { checkRewardAmount, payReward } from '../../services/rewards.ts';
 import { POST_RESTRICT } from '../../services/rights.ts';
 import { goneUser, isVip } from '../../services/users.ts';
+import { ViewerCache } from '../../services/viewerCache.ts';
 import { REWARD_ROW_SIZE } from '../contents/service.ts';
 import { ViewCounter } from '../contents/viewCounter.ts';
 import { assemble } from '../keptParts.ts';
@@ -99,6 +100,12 @@ export class Posts {
   private readonly rewardIds;
   private readonly logIds;
   private readonly flags;
+  private readonly readerFlags: ViewerCache<{
+    liked: boolean;
+    marked: boolean;
+    followed: boolean;
+    commented: boolean;
+  }>;
 
   constructor(private readonly app: App) {
     const db = app.db;
@@ -110,6 +117,7 @@ export class Posts {
         .execute(),
     );
     this.shared = new RecordCache(app.changes, 'post', { ttlMs: 10_000, max: 5000 });
+    this.readerFlags = new ViewerCache(app.changes, 'post', { ttlMs: 10_000, max: 20_000 });
     this.comments = new CommentRecords(db, app.changes, app.userRecords, postComments);
     // Floors: oldest first, each page starting after the last comment of the one before.
     const floors = (byAuthor: boolean) =>
@@ -215,7 +223,9 @@ export class Posts {
     const { row } = shared;
     // Only a post waiting for review asks who the viewer is in its section.
     const level = row.status === 0 && viewer ? await this.app.rights.levelIn(viewer, row.sectionId) : 0;
-    if (!this.app.rights.may(viewer, 'readPost', { ...row, level })) noSuchPost();
+    // Not the whole row spread: this runs on every read of the screen.
+    if (!this.app.rights.may(viewer, 'readPost', { status: row.status, authorId: row.authorId, level }))
+      noSuchPost();
     return shared;
   }
 
@@ -270,15 +280,19 @@ export class Posts {
     return assemble<PostDetailReply>({ post }, shared.rewards, { myPurview, bannerAdsInfo: ad });
   }
 
-  private async viewerFlags(uid: number, postId: number, authorId: number) {
-    const [row] = await this.flags({ uid, postId, authorId });
-    // SQLite answers 0 or 1, PostgreSQL true or false.
-    return {
-      liked: Boolean(row.liked),
-      marked: Boolean(row.marked),
-      followed: Boolean(row.followed),
-      commented: Boolean(row.commented),
-    };
+  /** The viewer's own marks on a post and its author, in one query. */
+  private viewerFlags(uid: number, postId: number, authorId: number) {
+    // Kept for this reader alone, until they or the post change (a like, a comment, a follow).
+    return this.readerFlags.get(uid, postId, async () => {
+      const [row] = await this.flags({ uid, postId, authorId });
+      // SQLite answers 0 or 1, PostgreSQL true or false.
+      return {
+        liked: Boolean(row.liked),
+        marked: Boolean(row.marked),
+        followed: Boolean(row.followed),
+        commented: Boolean(row.commented),
+      };
+    });
   }
 
   /** Comments in floors, oldest first; `onlyAuthor` keeps the post author's alone. */

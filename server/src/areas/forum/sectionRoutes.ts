@@ -13,6 +13,7 @@ import { Type } from 'typebox';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keptItems } from '../keptItems.ts';
+import { keptParts } from '../keptParts.ts';
 import { failures } from '../schemas.ts';
 
 // A tab left out is the newest posts; follow takes 0 or 1 and nothing else.
@@ -39,6 +40,7 @@ export default async function sectionRoutes(app: App) {
   app.get(
     '/api/forum/sections/:id',
     {
+      ...keptParts,
       schema: {
         summary: '圈子首页：圈子、当前用户的关注与签到、版主、权限级与置顶帖',
         params: IdParams,

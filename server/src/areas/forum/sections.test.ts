@@ -332,6 +332,52 @@ describe('following a section and signing in to it', async () => {
     expect((await counted()).clockNum).toBe(before.clockNum + 1);
   });
 
+  it("asks what a member did in one query beside a visitor's, once until they follow or sign in", async () => {
+    // Counts every statement the app runs while one request is answered.
+    let queries = 0;
+    const counting = db.withPlugin({
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
+        queries++;
+        return args.result;
+      },
+    });
+    const { uid, token } = await freshMember(t, 'marks');
+    const who = t.caller(uid, token);
+    const queriesFor = async (caller: Caller) => {
+      queries = 0;
+      expect((await caller.get(url)).statusCode).toBe(200);
+      return queries;
+    };
+    const plain = app.db;
+    app.db = counting;
+    try {
+      await queriesFor(as.visitor);
+      await queriesFor(who);
+      const visitor = await queriesFor(as.visitor);
+      expect(await queriesFor(who)).toBe(visitor);
+      expect(await home(who)).toMatchObject({ isFollow: 0, isClock: 0 });
+      expect((await who.post(`${url}/follow`, { type: 1 })).statusCode).toBe(200);
+      expect(await home(who)).toMatchObject({ isFollow: 1, isClock: 0 });
+      expect((await who.post(`${url}/clock`)).statusCode).toBe(200);
+      expect(await home(who)).toMatchObject({ isFollow: 1, isClock: 1 });
+      expect((await who.post(`${url}/follow`, { type: 0 })).statusCode).toBe(200);
+      expect(await home(who)).toMatchObject({ isFollow: 0, isClock: 1 });
+    } finally {
+      app.db = plain;
+    }
+  });
+
+  it("shows yesterday's sign-in as not today's once the day turns", async () => {
+    const { uid, token } = await freshMember(t, 'yesterday');
+    const who = t.caller(uid, token);
+    await who.post(`${url}/follow`, { type: 1 });
+    expect((await who.post(`${url}/clock`)).statusCode).toBe(200);
+    expect(await home(who)).toMatchObject({ isClock: 1 });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 86_400_000 });
+    expect(await home(who)).toMatchObject({ isFollow: 1, isClock: 0 });
+  });
+
   // Midnight of a day ahead, so the tokens issued at the real time stay valid.
   const HOUR = 3600;
   const DAY = 24 * HOUR;

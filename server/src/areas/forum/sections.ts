@@ -22,6 +22,8 @@ import { RecordCache } from '../../services/recordCache.ts';
 import { SharedList } from '../../services/sharedList.ts';
 import { siteDay } from '../../services/siteDay.ts';
 import { goneUser } from '../../services/users.ts';
+import { ViewerCache } from '../../services/viewerCache.ts';
+import { assemble } from '../keptParts.ts';
 
 /** The fields of a section row every reader sees. */
 const sectionColumns = [
@@ -56,6 +58,8 @@ const MAX_HOT_PAGES = 2_000;
 
 type SectionRow = Omit<SectionRecord, 'isFollow' | 'isClock' | 'moderators'>;
 type ModeratorRow = Omit<ModeratorRecord, 'userJson'>;
+type ModeratorsPart = Readonly<Pick<SectionRecord, 'moderators'>>;
+type TopPart = Readonly<Pick<SectionInfoReply, 'topList'>>;
 
 const noSection = () => fail(404, 'NO_SUCH_SECTION', '圈子不存在');
 
@@ -73,10 +77,17 @@ export class Sections {
   private readonly hotIds;
   private readonly hotPages: RecordCache<number[]>;
   private readonly topRows;
-  private readonly topLists: RecordCache<PinnedPost[]>;
+  private readonly topLists: RecordCache<TopPart>;
   private readonly followRow;
   private readonly marks;
   private readonly moderatorRows: RecordCache<readonly ModeratorRow[]>;
+  /** A section home's avatar group, kept beside its appointments while their user records hold. */
+  private readonly moderatorParts = new WeakMap<
+    readonly ModeratorRow[],
+    { users: UserRecord[]; part: ModeratorsPart }
+  >();
+  /** Whether the viewer follows the section, and the day they last signed in to it as far as known. */
+  private readonly viewerMarks: ViewerCache<{ followed: boolean; clockedOn: number | undefined }>;
   /**
    * Bumped by every write to a member, their follows among them: a follower's kept pages are
    * named by it, so a follow or unfollow starts their list afresh.
@@ -121,6 +132,8 @@ export class Sections {
     }
     // Appointments come with a section's change.
     this.moderatorRows = new RecordCache(app.changes, 'section', { ttlMs: SECTION_MS, max: 5_000 });
+    // Following and signing in announce the section.
+    this.viewerMarks = new ViewerCache(app.changes, 'section', { ttlMs: SECTION_MS, max: 20_000 });
     this.hotIds = compiled<{ sectionId: number; limit: number; offset: number }, { id: number }>(
       () => app.db,
       (v) =>
@@ -277,29 +290,34 @@ export class Sections {
     });
   }
 
-  /** A section's home relative to the viewer. */
+  /** A section's home relative to the viewer, of frozen parts every reader shares and the viewer's own. */
   async info(uid: number | undefined, id: number): Promise<SectionInfoReply> {
     const row = await this.section(id);
-    const [marks, moderators, myPurview, topList] = await Promise.all([
-      uid ? this.marks({ uid, sectionId: id, day: this.today() }).then(([m]) => m) : undefined,
+    const today = this.today();
+    const [marks, moderators, myPurview, top] = await Promise.all([
+      uid ? this.viewerMarksOf(uid, id, today) : undefined,
       this.homeModerators(id),
       this.app.rights.purview(uid, id),
-      this.topLists.get(
-        id,
-        async (sectionId) => Object.freeze(await this.topRows({ sectionId })) as PinnedPost[],
+      this.topLists.get(id, async (sectionId) =>
+        Object.freeze({ topList: Object.freeze(await this.topRows({ sectionId })) as PinnedPost[] }),
       ),
     ]);
-    // SQLite answers 0 or 1, PostgreSQL true or false.
-    return {
-      section: {
-        ...row,
-        isFollow: marks?.followed ? 1 : 0,
-        isClock: marks?.clocked ? 1 : 0,
-        moderators,
-      },
-      myPurview,
-      topList,
-    };
+    const section = assemble<SectionRecord>(
+      row,
+      // A sign-in kept from an earlier day is not today's: today's would have dropped it.
+      { isFollow: marks?.followed ? 1 : 0, isClock: marks?.clockedOn === today ? 1 : 0 },
+      moderators,
+    );
+    return assemble<SectionInfoReply>({ section }, top, { myPurview });
+  }
+
+  /** The viewer's follow and sign-in, kept for them alone until they or the section change. */
+  private viewerMarksOf(uid: number, sectionId: number, day: number) {
+    return this.viewerMarks.get(uid, sectionId, async () => {
+      const [m] = await this.marks({ uid, sectionId, day });
+      // SQLite answers 0 or 1, PostgreSQL true or false.
+      return { followed: Boolean(m.followed), clockedOn: m.clocked ? day : undefined };
+    });
   }
 
   /** A section's appointments, highest level first, then the earliest appointed. */
@@ -318,10 +336,17 @@ export class Sections {
     });
   }
 
-  private async homeModerators(sectionId: number): Promise<UserRecord[]> {
-    const uids = (await this.appointed(sectionId)).slice(0, HOME_MODERATORS).map((r) => r.uid);
-    const users = await this.app.userRecords.byId(uids);
-    return uids.map((u) => users.get(u) ?? goneUser(u));
+  private async homeModerators(sectionId: number): Promise<ModeratorsPart> {
+    const appointed = await this.appointed(sectionId);
+    const uids = appointed.slice(0, HOME_MODERATORS).map((r) => r.uid);
+    const byUid = await this.app.userRecords.byId(uids);
+    const users = uids.map((u) => byUid.get(u) ?? goneUser(u));
+    // The same records (userRecords hands out one object while it holds) make the same part.
+    const kept = this.moderatorParts.get(appointed);
+    if (kept?.users.every((u, i) => u === users[i])) return kept.part;
+    const part = Object.freeze({ moderators: users });
+    this.moderatorParts.set(appointed, { users, part });
+    return part;
   }
 
   /** One tab of a section's published posts. */
