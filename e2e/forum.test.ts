@@ -281,4 +281,43 @@ describe.skipIf(noBrowser)('论坛：圈子、帖子、评论与版主操作', (
     );
     expect(userInfo.banExpire).toBe(0);
   });
+  it('fills the lists: my posts, followed members, moderators, rewards, drafts and the section chooser', async () => {
+    await api(server, 'POST', `/api/users/${author.userInfo.uid}/follow`, undefined, fan.token);
+    await api(
+      server,
+      'POST',
+      '/api/drafts',
+      { kind: 'post', title: '下周的书单草稿', text: '还没想好写什么', targetId: 0 },
+      author.token,
+    );
+    const screens: [Member, string, string, string[]][] = [
+      [
+        author,
+        '/pages/forum/myPost?status=1',
+        'forum-11-my-posts',
+        ['我的帖子', '待审核', '已锁定', '已发布', title],
+      ],
+      [fan, '/pages/forum/followPost', 'forum-12-followed-posts', ['关注人帖子', title]],
+      [
+        fan,
+        `/pages/forum/moderators?id=${section.id}`,
+        'forum-13-moderators',
+        ['版主列表', 'forummod', '小版主'],
+      ],
+      [fan, `/pages/forum/rewardLog?id=${postId}`, 'forum-14-reward-log', ['帖子打赏记录', '暂时没有数据']],
+      [author, '/pages/forum/draftList', 'forum-15-drafts', ['帖子草稿', '下周的书单草稿']],
+      [fan, '/pages/forum/section?type=2', 'forum-16-section-chooser', ['选择圈子', section.name]],
+    ];
+    for (const [member, url, name, texts] of screens) {
+      const { phone, page, problems } = await phoneOf(member);
+      try {
+        await page.goto(`${server.url}${url}`, { waitUntil: 'networkidle' });
+        for (const text of texts) await page.locator(top).getByText(text).first().waitFor();
+        await shot(page, name);
+        expect(real(problems), url).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    }
+  });
 });
