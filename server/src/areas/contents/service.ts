@@ -17,6 +17,7 @@ import { type GoodsRow, goodsRecord } from '../../services/goods.ts';
 import type { KeyedRequest } from '../../services/ledger.ts';
 import { mayReadHidden } from '../../services/markup.ts';
 import { NewestPages } from '../../services/newestPages.ts';
+import { readerMarks } from '../../services/readerMarks.ts';
 import { RecordCache } from '../../services/recordCache.ts';
 import { checkRewardAmount, payReward } from '../../services/rewards.ts';
 import { ViewerCache } from '../../services/viewerCache.ts';
@@ -100,25 +101,8 @@ export class Contents {
       () => app.db,
       (v) =>
         db.selectNoFrom((eb) => {
-          const mine = (table: Counter) =>
-            eb
-              .selectFrom(table)
-              .select('id')
-              .where('type', '=', 'article')
-              .where('toid', '=', v('cid'))
-              .where('uid', '=', v('uid'));
           return [
-            eb.exists(mine('likes')).as('liked'),
-            eb.exists(mine('marks')).as('marked'),
-            eb
-              .exists(
-                eb
-                  .selectFrom('relations')
-                  .select('uid')
-                  .where('uid', '=', v('uid'))
-                  .where('toid', '=', v('authorId')),
-              )
-              .as('followed'),
+            ...readerMarks(eb, 'article', { uid: v('uid'), toid: v('cid'), authorId: v('authorId') }),
             // The ids of its goods the viewer bought, as one text: no second trip to ask which.
             eb
               .selectFrom('orders')

@@ -24,6 +24,7 @@ import type { KeyedRequest, Trx } from '../../services/ledger.ts';
 import { mayReadHidden } from '../../services/markup.ts';
 import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
 import { type PostCommentRow, postCommentColumns, postComments } from '../../services/postCommentRecords.ts';
+import { readerMarks } from '../../services/readerMarks.ts';
 import { RecordCache } from '../../services/recordCache.ts';
 import { checkRewardAmount, payReward } from '../../services/rewards.ts';
 import { POST_RESTRICT } from '../../services/rights.ts';
@@ -176,25 +177,8 @@ export class Posts {
       () => app.db,
       (v) =>
         db.selectNoFrom((eb) => {
-          const mine = (table: 'likes' | 'marks') =>
-            eb
-              .selectFrom(table)
-              .select('id')
-              .where('type', '=', 'post')
-              .where('toid', '=', v('postId'))
-              .where('uid', '=', v('uid'));
           return [
-            eb.exists(mine('likes')).as('liked'),
-            eb.exists(mine('marks')).as('marked'),
-            eb
-              .exists(
-                eb
-                  .selectFrom('relations')
-                  .select('uid')
-                  .where('uid', '=', v('uid'))
-                  .where('toid', '=', v('authorId')),
-              )
-              .as('followed'),
+            ...readerMarks(eb, 'post', { uid: v('uid'), toid: v('postId'), authorId: v('authorId') }),
             eb
               .exists(
                 eb
