@@ -1,60 +1,25 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   api,
-  launchPhone,
+  drawn,
+  inTop,
+  type Member,
   makeAdmin,
   noBrowser,
-  type Phone,
+  phoneOf,
   type RunningServer,
+  register,
   shot,
   startServer,
-  watchProblems,
+  TOP,
 } from './harness';
-
-const top = '.page-view:not(.is-hidden)';
-const inTop = (page: Page, selector: string) => page.locator(`${top} ${selector}`);
-
-interface Member {
-  token: string;
-  userInfo: { uid: number; name: string };
-}
 
 interface Post {
   isTop: number;
   isrecommend: number;
-}
-
-async function register(server: RunningServer, name: string): Promise<Member> {
-  return api<Member>(server, 'POST', '/api/user/register', {
-    name,
-    mail: `${name}@example.com`,
-    password: `e2e-${name}-password`,
-  });
-}
-
-/** A phone signed in as the member from its first page on. */
-async function phoneOf(member: Member): Promise<{ phone: Phone; page: Page; problems: string[] }> {
-  const phone = await launchPhone();
-  const page = await phone.context.newPage();
-  const problems = await watchProblems(page);
-  await page.addInitScript(
-    ([t, u]) => {
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', JSON.stringify(t));
-        localStorage.setItem('userInfo', JSON.stringify(u));
-      }
-    },
-    [member.token, member.userInfo] as const,
-  );
-  return { phone, page, problems };
-}
-
-/** A block's text as drawn, without the template's spacing around it. */
-async function drawn(locator: Locator): Promise<string> {
-  return ((await locator.textContent()) ?? '').trim();
 }
 
 async function menuTexts(page: Page): Promise<string[]> {
@@ -312,7 +277,7 @@ describe.skipIf(noBrowser)('论坛：圈子、帖子、评论与版主操作', (
       const { phone, page, problems } = await phoneOf(member);
       try {
         await page.goto(`${server.url}${url}`, { waitUntil: 'networkidle' });
-        for (const text of texts) await page.locator(top).getByText(text).first().waitFor();
+        for (const text of texts) await page.locator(TOP).getByText(text).first().waitFor();
         await shot(page, name);
         expect(real(problems), url).toEqual([]);
       } finally {

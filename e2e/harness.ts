@@ -3,7 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
 const serverDir = path.join(root, 'server');
@@ -229,4 +229,44 @@ export async function watchProblems(page: Page): Promise<string[]> {
     });
   });
   return problems;
+}
+
+/** The screen on top of the page stack. */
+export const TOP = '.page-view:not(.is-hidden)';
+export const inTop = (page: Page, selector: string) => page.locator(`${TOP} ${selector}`);
+
+/** A block's text as drawn, without the template's spacing around it. */
+export async function drawn(locator: Locator): Promise<string> {
+  return ((await locator.textContent()) ?? '').trim();
+}
+
+export interface Member {
+  token: string;
+  userInfo: { uid: number; name: string };
+}
+
+/** Registers a member through the API, as the registration screen would. */
+export async function register(server: RunningServer, name: string): Promise<Member> {
+  return api<Member>(server, 'POST', '/api/user/register', {
+    name,
+    mail: `${name}@example.com`,
+    password: `e2e-${name}-password`,
+  });
+}
+
+/** A phone signed in as the member from its first page on (a fresh browser, so nothing else kept). */
+export async function phoneOf(member: Member): Promise<{ phone: Phone; page: Page; problems: string[] }> {
+  const phone = await launchPhone();
+  const page = await phone.context.newPage();
+  const problems = await watchProblems(page);
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', JSON.stringify(t));
+        localStorage.setItem('userInfo', JSON.stringify(u));
+      }
+    },
+    [member.token, member.userInfo] as const,
+  );
+  return { phone, page, problems };
 }

@@ -6,6 +6,7 @@ import {
   navigateBack,
   navigateTo,
   pageStack,
+  redirectTo,
   resetNavigation,
   startNavigation,
 } from './navigation';
@@ -108,6 +109,39 @@ describe('page host', () => {
     // Both closed screens unload before the revealed one shows.
     expect(log.slice(0, 2).sort()).toEqual(['detail.onUnload', 'list.onUnload']);
     expect(log.slice(2)).toEqual(['launch.onShow']);
+    wrapper.unmount();
+  });
+
+  it('redirectTo puts a screen in place of the top one, in the stack and in the history', async () => {
+    const wrapper = await mountHost();
+    navigateTo('/pages/a/list');
+    await flushPromises();
+    log.length = 0;
+    redirectTo('detail?id=3');
+    await flushPromises();
+    expect(pageStack.map((e) => e.url)).toEqual(['/pages/home/index', '/pages/a/detail?id=3']);
+    expect(history.state).toEqual({ depth: 1, url: '/pages/a/detail?id=3' });
+    expect(log).toEqual(['list.onUnload', 'detail.onLoad {"id":"3"}', 'detail.onShow']);
+    wrapper.unmount();
+  });
+
+  it('a screen opened right after going back stays when the browser reports the step back', async () => {
+    const wrapper = await mountHost();
+    navigateTo('/pages/a/list');
+    await flushPromises();
+    // A browser reports the step back a moment later, in a popstate of its own.
+    const go = history.go.bind(history);
+    history.go = (delta?: number) => void setTimeout(() => go(delta), 0);
+    try {
+      navigateBack();
+      navigateTo('/pages/a/detail');
+      await new Promise((r) => setTimeout(r, 20));
+      await flushPromises();
+    } finally {
+      history.go = go;
+    }
+    expect(pageStack.map((e) => e.path)).toEqual(['/pages/home/index', '/pages/a/detail']);
+    expect(history.state).toEqual({ depth: 1, url: '/pages/a/detail' });
     wrapper.unmount();
   });
 

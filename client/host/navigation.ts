@@ -2,7 +2,7 @@
 // browser's (or Android's) back button pops the stack like the back arrow does.
 import { shallowReactive } from 'vue';
 import { LAUNCH_PATH, type Query, resolveUrl } from './paths';
-import { initialStack, moveTo, pop, push, type StackEntry } from './stack';
+import { initialStack, makeEntry, moveTo, pop, push, type StackEntry } from './stack';
 
 interface HistoryState {
   depth: number;
@@ -27,20 +27,22 @@ function stateOf(value: unknown): HistoryState | null {
 
 // A history.go() lands later, in a popstate; pushes wait for it so they do not land in the
 // middle of the step back.
-let traversal: { done: () => void; promise: Promise<void> } | null = null;
+let traversal: { done: () => void; promise: Promise<void>; depth: number } | null = null;
 
 function awaitTraversal(): Promise<void> {
   if (!traversal) return Promise.resolve();
   return traversal.promise;
 }
 
-function startTraversal(steps: number) {
+/** Steps back in the history to the entry at `depth`, where the stack already stands. */
+function startTraversal(steps: number, depth: number) {
   let resolve = () => {};
   const promise = new Promise<void>((r) => {
     resolve = r;
   });
   const t = {
     promise,
+    depth,
     done: () => {
       if (traversal === t) traversal = null;
       resolve();
@@ -55,9 +57,10 @@ function startTraversal(steps: number) {
 function onPopState(e: PopStateEvent) {
   const state = stateOf(e.state);
   if (traversal) {
+    const aimed = traversal.depth;
     traversal.done();
-    // The stack was already popped when the step was asked for.
-    if (state && state.depth === top().depth) return;
+    // The stack was already popped when the step was asked for (and may have grown since).
+    if (state && state.depth === aimed) return;
   }
   if (state) {
     replaceStack(moveTo(pageStack, state.depth, state.url));
@@ -108,7 +111,22 @@ export function navigateBack(delta = 1): void {
   const from = top().depth;
   replaceStack(pop(pageStack, delta));
   const steps = top().depth - from;
-  if (steps < 0) startTraversal(steps);
+  if (steps < 0) startTraversal(steps, top().depth);
+}
+
+/** Puts the screen at `path` in place of the top one (an editor giving way to what it made). */
+export function redirectTo(path: string): void {
+  if (pageStack.length <= 1) {
+    navigateTo(path);
+    return;
+  }
+  const from = top();
+  const url = resolveUrl(path, from.path);
+  replaceStack([...pop(pageStack, 1), { ...makeEntry(url, from.depth) }]);
+  const entry = top();
+  awaitTraversal().then(() => {
+    history.replaceState({ depth: entry.depth, url: entry.url } satisfies HistoryState, '', entry.url);
+  });
 }
 
 /** The screen on top: its path and query. */

@@ -203,6 +203,11 @@ describe('upload', () => {
     send(body: FormData) {
       this.body = body;
     }
+    aborted = false;
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
     answer(status: number, text: string) {
       this.status = status;
       this.responseText = text;
@@ -248,5 +253,19 @@ describe('upload', () => {
     end(FakeXhr.last);
     const err = await failure(() => done);
     expect([err.error, err.message]).toEqual([error, message]);
+  });
+
+  it('stops when its signal is aborted, and never starts with one aborted already', async () => {
+    const { upload } = await import('./net');
+    const controller = new AbortController();
+    const done = upload('video', new Blob(['v']), undefined, controller.signal);
+    const xhr = FakeXhr.last;
+    controller.abort();
+    const err = await failure(() => done);
+    expect([xhr.aborted, err.error, err.message]).toEqual([true, 'CANCELLED', '已取消']);
+
+    const before = FakeXhr.last;
+    const late = await failure(() => upload('image', new Blob(['i']), undefined, controller.signal));
+    expect([FakeXhr.last, late.error]).toEqual([before, 'CANCELLED']);
   });
 });

@@ -103,6 +103,7 @@ function settle<T>(status: number, text: string): T {
 }
 
 const networkError = () => new NetError(0, 'NETWORK', NETWORK_FAILED);
+const cancelled = () => new NetError(0, 'CANCELLED', '已取消');
 
 function authHeaders(): Record<string, string> {
   const token = session.token();
@@ -211,21 +212,32 @@ export async function request<T>(method: Method, path: string, body?: unknown): 
       }
       asked = true;
       const code: ImageCode | null = await askImageCode((e as NetError).message);
-      if (!code) throw new NetError(0, 'CANCELLED', '已取消');
+      if (!code) throw cancelled();
       input = { ...(input as object | undefined), ...code };
     }
   }
 }
 
-/** Uploads one file (form field `file`); `onProgress` gets the percentage sent, 0 to 100. */
+/**
+ * Uploads one file (form field `file`); `onProgress` gets the percentage sent, 0 to 100.
+ * Aborting `signal` stops the upload, which then fails with CANCELLED.
+ */
 export function upload(
   kind: UploadKind,
   file: Blob,
   onProgress?: (percent: number) => void,
+  signal?: AbortSignal,
 ): Promise<{ url: string }> {
   const { path } = fillPath(API_ROUTES.upload.path, { kind });
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(cancelled());
+      return;
+    }
     const xhr = new XMLHttpRequest();
+    const stop = () => xhr.abort();
+    signal?.addEventListener('abort', stop, { once: true });
+    const settled = () => signal?.removeEventListener('abort', stop);
     xhr.open(API_ROUTES.upload.method, baseUrl + path);
     xhr.timeout = UPLOAD_TIMEOUT_MS;
     xhr.setRequestHeader('Accept', 'application/json');
@@ -235,15 +247,25 @@ export function upload(
         onProgress?.(Math.min(100, Math.round((e.loaded * 100) / e.total)));
     };
     xhr.onload = () => {
+      settled();
       try {
         resolve(settle<{ url: string }>(xhr.status, xhr.responseText));
       } catch (e) {
         reject(e);
       }
     };
-    xhr.onerror = () => reject(networkError());
-    xhr.ontimeout = () => reject(networkError());
-    xhr.onabort = () => reject(new NetError(0, 'CANCELLED', '已取消'));
+    xhr.onerror = () => {
+      settled();
+      reject(networkError());
+    };
+    xhr.ontimeout = () => {
+      settled();
+      reject(networkError());
+    };
+    xhr.onabort = () => {
+      settled();
+      reject(cancelled());
+    };
     const form = new FormData();
     form.append('file', file, file instanceof File ? file.name : 'file');
     xhr.send(form);

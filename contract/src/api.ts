@@ -11,6 +11,7 @@ import type * as forum from './forum';
 import type * as home from './home';
 import type { SiteSettings } from './settings';
 import type * as shop from './shop';
+import type * as site from './site';
 import type { UploadKind } from './site';
 import type * as space from './space';
 import type * as users from './users';
@@ -50,6 +51,8 @@ export interface ApiOperations {
   userInfo: Operation<void, account.UserInfoReply>;
   /** Multipart form with the field `file`. */
   upload: Operation<{ kind: UploadKind }, { url: string }>;
+  /** The member's own uploads of a kind, newest first: the editors' picture library. */
+  myUploads: Operation<site.MyUploadsQuery, ListOf<site.UploadRecord>>;
   // home tab and launch overlays
   homeArticles: Operation<PageQuery, ListOf<contents.ArticleRecord>>;
   homeTop: Operation<void, ListOf<contents.ArticleRecord>>;
@@ -83,6 +86,17 @@ export interface ApiOperations {
   userUnfollow: Operation<Uid, users.FollowReply>;
   userCard: Operation<Uid, users.UserCardReply>;
   userArticles: Operation<Uid & PageQuery, ListOf<contents.ArticleRecord>>;
+  // writing articles
+  categoryList: Operation<void, ListOf<contents.CategoryRecord>>;
+  /** Waits for review when the site reviews articles, unless the staff write it. */
+  articleAdd: Operation<contents.ArticleInput, contents.ArticleWriteReply>;
+  /** The article as its author (or the staff) edits it, hidden text included. */
+  articleSource: Operation<Cid, contents.ArticleSource>;
+  articleEdit: Operation<Cid & contents.ArticleInput, contents.ArticleWriteReply>;
+  /** The member's own articles in one review state, newest first. */
+  myArticles: Operation<contents.MyArticlesQuery, ListOf<contents.ArticleRecord>>;
+  /** The member's own goods, for the article editor's goods picker. */
+  myGoods: Operation<PageQuery, ListOf<shop.GoodsRecord>>;
   userPosts: Operation<Uid & PageQuery, ListOf<forum.PostRecord>>;
   userDynamics: Operation<Uid & PageQuery, ListOf<space.DynamicRecord>>;
   // forum: sections, posts, moderation, drafts
@@ -104,6 +118,8 @@ export interface ApiOperations {
   postUnmark: Operation<Id, contents.MarkReply>;
   postRewards: Operation<Id & PageQuery, ListOf<contents.RewardRecord>>;
   postReward: Operation<Id & contents.RewardInput, contents.RewardReply>;
+  /** The post as its author or a moderator edits it, hidden text included. */
+  postSource: Operation<Id, forum.PostSource>;
   postEdit: Operation<Id & forum.PostEditInput, Ok>;
   postRecommend: Operation<Id & forum.PostFlagInput, Ok>;
   postTop: Operation<Id & forum.PostFlagInput, Ok>;
@@ -135,6 +151,7 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   userLogout: { method: 'POST', path: '/api/user/logout' },
   userInfo: { method: 'GET', path: '/api/user/info' },
   upload: { method: 'POST', path: '/api/upload/:kind' },
+  myUploads: { method: 'GET', path: '/api/user/uploads' },
   // home tab and launch overlays
   homeArticles: { method: 'GET', path: '/api/home/articles' },
   homeTop: { method: 'GET', path: '/api/home/top' },
@@ -166,6 +183,13 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   userArticles: { method: 'GET', path: '/api/users/:uid/articles' },
   userPosts: { method: 'GET', path: '/api/users/:uid/posts' },
   userDynamics: { method: 'GET', path: '/api/users/:uid/dynamics' },
+  // writing articles
+  categoryList: { method: 'GET', path: '/api/categories' },
+  articleAdd: { method: 'POST', path: '/api/articles' },
+  articleSource: { method: 'GET', path: '/api/articles/:cid/source' },
+  articleEdit: { method: 'PUT', path: '/api/articles/:cid' },
+  myArticles: { method: 'GET', path: '/api/user/articles' },
+  myGoods: { method: 'GET', path: '/api/user/goods' },
   // forum: sections, posts, moderation, drafts
   sectionList: { method: 'GET', path: '/api/forum/sections' },
   sectionInfo: { method: 'GET', path: '/api/forum/sections/:id' },
@@ -184,6 +208,7 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   postUnmark: { method: 'DELETE', path: '/api/posts/:id/mark' },
   postRewards: { method: 'GET', path: '/api/posts/:id/rewards' },
   postReward: { method: 'POST', path: '/api/posts/:id/rewards' },
+  postSource: { method: 'GET', path: '/api/posts/:id/source' },
   postEdit: { method: 'PUT', path: '/api/posts/:id' },
   postRecommend: { method: 'POST', path: '/api/posts/:id/recommend' },
   postTop: { method: 'POST', path: '/api/posts/:id/top' },

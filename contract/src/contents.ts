@@ -1,9 +1,10 @@
 // Articles, their comments and rewards.
 import { type Static, Type } from 'typebox';
 import { AdRecord } from './ads';
-import { Flag, MetaRef } from './common';
+import { Flag, FlagInput, MetaRef } from './common';
 import { GoodsRecord } from './shop';
 import { FollowStateField, UserRecord } from './users';
+import { TEXT_HARD_MAX } from './writing';
 
 /** Review state of an article: waiting for an editor, or published. */
 export type ArticleStatus = 'waiting' | 'approved';
@@ -141,3 +142,60 @@ export type LikeReply = Static<typeof LikeReply>;
 
 export const MarkReply = Type.Object({ isMark: Flag });
 export type MarkReply = Static<typeof MarkReply>;
+
+/** An article category as the editor offers it. */
+export const CategoryRecord = Type.Object({
+  mid: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  /** Published articles in it. */
+  count: Type.Integer(),
+});
+export type CategoryRecord = Static<typeof CategoryRecord>;
+
+/**
+ * A new article, or the new state of one. `tag` holds the tags separated by commas or spaces
+ * ("" for none); `shopId` is one of the author's goods to insert into the article, -1 for none.
+ */
+export const ArticleInput = Type.Object({
+  title: Type.String({ maxLength: 200 }),
+  text: Type.String({ maxLength: TEXT_HARD_MAX }),
+  categoryId: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+  tag: Type.String({ maxLength: 300 }),
+  shopId: Type.Integer({ minimum: -1, maximum: 2147483647 }),
+  isMd: Type.Optional(FlagInput),
+});
+export type ArticleInput = Static<typeof ArticleInput>;
+
+/** Where the article stands after it was sent: "waiting" until an editor approves it. */
+export const ArticleWriteReply = Type.Object({
+  cid: Type.Integer(),
+  status: Type.Unsafe<ArticleStatus>(Type.String()),
+});
+export type ArticleWriteReply = Static<typeof ArticleWriteReply>;
+
+/** An article as its editor loads it: the source in full, hidden text included. */
+export const ArticleSource = Type.Object({
+  cid: Type.Integer(),
+  title: Type.String(),
+  text: Type.String(),
+  isMd: Type.Integer(),
+  /** 0 when the article is in no category. */
+  categoryId: Type.Integer(),
+  categoryName: Type.String(),
+  /** The tags joined by commas; "" for none. */
+  tag: Type.String(),
+  /** Goods inserted into the article; -1 for none. */
+  shopId: Type.Integer(),
+  status: Type.Unsafe<ArticleStatus>(Type.String()),
+});
+export type ArticleSource = Static<typeof ArticleSource>;
+
+/** The member's own articles: "approved" published, "waiting" for review. */
+export const MyArticlesQuery = Type.Object({
+  status: Type.Union([Type.Literal('approved'), Type.Literal('waiting')]),
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+});
+export type MyArticlesQuery = Partial<Static<typeof MyArticlesQuery>> &
+  Pick<Static<typeof MyArticlesQuery>, 'status'>;

@@ -6,6 +6,7 @@ import { ReaderParts, RewardRecord } from './contents';
 import type { ModeratorLevel, Purview } from './groups';
 import type { ModerationAction, PostTab } from './kinds';
 import { UserRecord } from './users';
+import { TEXT_HARD_MAX } from './writing';
 
 /** 0 waiting for review, 1 published, 2 locked. */
 export type PostStatus = 0 | 1 | 2;
@@ -194,11 +195,12 @@ export type BanInput = Static<typeof BanInput>;
 export const BanReply = Type.Object({ banExpire: Type.Integer() });
 export type BanReply = Static<typeof BanReply>;
 
-/** A post as its author or a moderator rewrites it. */
+/** A post as its author or a moderator rewrites it; `sectionId` moves it where the editor may post. */
 export const PostEditInput = Type.Object({
   title: Type.String({ maxLength: 200 }),
-  text: Type.String({ maxLength: 100000 }),
+  text: Type.String({ maxLength: TEXT_HARD_MAX }),
   isMd: Type.Optional(FlagInput),
+  sectionId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
 });
 export type PostEditInput = Static<typeof PostEditInput>;
 
@@ -244,7 +246,7 @@ export type DraftRecord = Static<typeof DraftRecord>;
 export const DraftInput = Type.Object({
   kind: Type.Union([Type.Literal('post'), Type.Literal('article')]),
   title: Type.String({ maxLength: 200 }),
-  text: Type.String({ maxLength: 100000 }),
+  text: Type.String({ maxLength: TEXT_HARD_MAX }),
   targetId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })),
 });
 export type DraftInput = Static<typeof DraftInput>;
@@ -257,7 +259,7 @@ export type DraftsQuery = Static<typeof DraftsQuery>;
 export const PostAddInput = Type.Object({
   sectionId: Type.Integer({ minimum: 1, maximum: 2147483647 }),
   title: Type.String({ maxLength: 200 }),
-  text: Type.String({ maxLength: 100000 }),
+  text: Type.String({ maxLength: TEXT_HARD_MAX }),
   isMd: Type.Optional(FlagInput),
 });
 export type PostAddInput = Static<typeof PostAddInput>;
@@ -266,3 +268,15 @@ export const PostAddReply = Type.Object({
   status: Type.Unsafe<PostStatus>(Type.Integer()),
 });
 export type PostAddReply = Static<typeof PostAddReply>;
+
+/** A post as its editor loads it: the source in full, hidden text included. */
+export const PostSource = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  text: Type.String(),
+  isMd: Type.Integer(),
+  sectionId: Type.Integer(),
+  sectionName: Type.String(),
+  status: Type.Unsafe<PostStatus>(Type.Integer()),
+});
+export type PostSource = Static<typeof PostSource>;

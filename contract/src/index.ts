@@ -25,3 +25,4 @@ export type * from './shop';
 export type * from './site';
 export type * from './space';
 export type * from './users';
+export * from './writing';

@@ -261,4 +261,11 @@ export interface SiteSettings {
   uploadAudioMax: number;
   /** Largest attachment upload. */
   uploadFileMax: number;
+  /** Pictures are stored no larger than this on their longer side, in pixels. */
+  uploadImageSide: number;
+
+  // --- Writing -----------------------------------------------------------------------------------
+
+  /** Most characters an article's or a post's text may hold. */
+  textMax: number;
 }

@@ -21,7 +21,34 @@ export const CaptchaQuery = Type.Object({
 export const UPLOAD_KINDS = ['image', 'video', 'audio', 'file'] as const;
 export type UploadKind = (typeof UPLOAD_KINDS)[number];
 
-export const UploadParams = Type.Object({ kind: Type.Union(UPLOAD_KINDS.map((k) => Type.Literal(k))) });
+/** One of `UPLOAD_KINDS`, spelled out so the schema's type is the union itself. */
+const UploadKindSchema = Type.Union([
+  Type.Literal('image'),
+  Type.Literal('video'),
+  Type.Literal('audio'),
+  Type.Literal('file'),
+]);
+
+export const UploadParams = Type.Object({ kind: UploadKindSchema });
 
 export const UploadReply = Type.Object({ url: Type.String() });
 export type UploadReply = Static<typeof UploadReply>;
+
+/** One of the member's own uploads, for the picture library of the editors. */
+export const UploadRecord = Type.Object({
+  id: Type.Integer(),
+  url: Type.String(),
+  kind: UploadKindSchema,
+  /** Stored size in bytes. */
+  size: Type.Integer(),
+  created: Type.Integer(),
+});
+export type UploadRecord = Static<typeof UploadRecord>;
+
+/** The member's uploads of one kind, newest first. */
+export const MyUploadsQuery = Type.Object({
+  kind: Type.Union(UploadKindSchema.anyOf, { default: 'image' }),
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 24 }),
+});
+export type MyUploadsQuery = Partial<Static<typeof MyUploadsQuery>>;

@@ -9,9 +9,14 @@ export const deepRow = (k: number, n: number, deep: number) => {
   return k % stride === 0 && k / stride < deep;
 };
 
+/** One in this many of the reader's own articles waits for review, so both of their lists are there. */
+const READER_WAITING = 10;
+
 /**
  * Articles with their categories and tags, comments, rewards, likes and favourites. Member 2
  * writes one article in every few; article 1 (theirs) is the one everybody comments on and rewards.
+ * The reader (member 1) writes the article after each of theirs, article 2 first: their
+ * published ones page deep, and some wait for review.
  */
 export async function seedArticles(seed: Seed) {
   const { db, size, t } = seed;
@@ -22,9 +27,13 @@ export async function seedArticles(seed: Seed) {
   const pinned = (cid: number) => cid === A - 3 || cid === A - 30;
   const author = new Int32Array(A + 1);
   const approved = new Uint8Array(A + 1);
+  const stride = Math.floor(A / size.deep);
   for (let cid = 1; cid <= A; cid++) {
-    author[cid] = deepRow(cid - 1, A, size.deep) ? 2 : seed.anyone(r, 2);
+    const readers = cid > 1 && deepRow(cid - 2, A, size.deep);
+    author[cid] = deepRow(cid - 1, A, size.deep) ? 2 : readers ? 1 : seed.anyone(r, 2);
     approved[cid] = cid === 1 || pinned(cid) || r.next() >= 0.02 ? 1 : 0;
+    if (readers && !pinned(cid))
+      approved[cid] = Math.floor((cid - 2) / stride) % READER_WAITING === READER_WAITING - 1 ? 0 : 1;
   }
   const created = (cid: number) => seed.timeline(cid, A);
   /** A published article, the newer the likelier. */
@@ -70,8 +79,11 @@ export async function seedArticles(seed: Seed) {
   const metaCount = new Int32Array(CATEGORIES.length + TAGS.length);
   const metasPerArticle = new Int32Array(A + 1);
   for (let cid = 1; cid <= A; cid++) {
-    metaCount[categoryOf(cid)]++;
-    for (const tag of tagsOf(cid)) metaCount[CATEGORIES.length + tag]++;
+    // A category or tag counts the published articles that carry it.
+    if (approved[cid]) {
+      metaCount[categoryOf(cid)]++;
+      for (const tag of tagsOf(cid)) metaCount[CATEGORIES.length + tag]++;
+    }
     metasPerArticle[cid] = 1 + tagsOf(cid).length;
   }
   await bulkInsert(db, 'metas', metaCount.length, (i) => {
@@ -80,7 +92,9 @@ export async function seedArticles(seed: Seed) {
       type: category ? 'category' : 'tag',
       name: category ? CATEGORIES[i] : TAGS[i - CATEGORIES.length],
       slug: category ? `c${i + 1}` : `t${i + 1}`,
-      order: i,
+      description: category ? `${CATEGORIES[i]}方面的经验、心得与讨论` : '',
+      // The larger first, as the editor lists them.
+      order: category ? CATEGORIES.length - i : 0,
       count: metaCount[i],
     };
   });

@@ -6,6 +6,8 @@ import { REPLIES } from './texts.ts';
 /** Goods sold in article 1 (ids 1..): paid content, source code, software, a physical item, paid content. */
 const ARTICLE_GOODS = [4, 2, 3, 1, 4];
 const OTHER_GOODS = 15;
+/** The reader's own goods, for their goods picker; the first is inserted into their article 2. */
+const READER_GOODS = 24;
 const BUYERS_PER_GOODS = 50;
 /** The reader's own notices and chats: what the unread count adds up. */
 const READER_INBOX = 300;
@@ -45,13 +47,16 @@ export async function seedSite(seed: Seed): Promise<number[]> {
     };
   });
 
-  const goodsTotal = ARTICLE_GOODS.length + OTHER_GOODS;
+  const notReaders = ARTICLE_GOODS.length + OTHER_GOODS;
+  const goodsTotal = notReaders + READER_GOODS;
   const buyers = Math.min(BUYERS_PER_GOODS, size.members - 3);
   await bulkInsert(db, 'goods', goodsTotal, (i) => {
     const inArticle = i < ARTICLE_GOODS.length;
+    const readers = i >= notReaders;
     const type = inArticle ? ARTICLE_GOODS[i] : 1 + (i % 4);
+    const created = readers ? t - (goodsTotal - i) * DAY : t - 300 * DAY;
     return {
-      uid: inArticle ? 2 : seed.anyone(r, 1),
+      uid: inArticle ? 2 : readers ? 1 : seed.anyone(r, 1),
       type,
       title: `商品 ${i + 1}`,
       imgurl: picture('goods', i),
@@ -59,14 +64,14 @@ export async function seedSite(seed: Seed): Promise<number[]> {
       vipDiscount: 0.8,
       num: type === 1 ? 100 : 0,
       integral: r.pick([0, 10, 20]),
-      cid: inArticle ? 1 : -1,
+      cid: inArticle ? 1 : i === notReaders ? 2 : -1,
       text: '性能测试商品的介绍。',
       value: type === 4 ? '购买后可见的内容：这是一段付费内容。' : '',
       isMd: 1,
       // Buyers of the article's goods are members 3.. (and the reader, of goods 1).
       sellNum: inArticle ? buyers + (i === 0 ? 1 : 0) : 0,
-      created: t - 300 * DAY,
-      modified: t - 300 * DAY,
+      created,
+      modified: created,
     };
   });
   const orders = ARTICLE_GOODS.length * buyers + 1;

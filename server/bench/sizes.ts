@@ -16,8 +16,9 @@ export const FULL_SCALE = {
 
 /**
  * Rows behind each deep list the benchmark reads (article 1's comments and rewards, member 2's
- * articles, posts and dynamics, member 2's fans, post 1's rewards, the reader's posts): page 500
- * of 10 needs 5,010, and a few in ten are hidden from a visitor (waiting, locked, only-me).
+ * articles, posts and dynamics, member 2's fans, post 1's rewards, the reader's posts and
+ * articles): page 500 of 10 needs 5,010, and a few in ten are hidden from a visitor (waiting,
+ * locked, only-me).
  */
 export const DEEP_ROWS = 6_000;
 

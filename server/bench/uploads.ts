@@ -12,7 +12,7 @@ export async function cameraPicture(dir: string, side = 6320): Promise<string> {
   for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
   await sharp(noise, { raw: { width: small, height: small, channels: 3 } })
     .resize(side, side, { kernel: 'nearest' })
-    // Under the site's default 10 MB limit, as a 40-megapixel phone picture is.
+    // About 10 MB, as a 40-megapixel phone picture is: well within the site's default limit.
     .jpeg({ quality: 60 })
     .toFile(file);
   return file;

@@ -11,6 +11,8 @@ import adsRoutes from './areas/ads/routes.ts';
 import { Ads } from './areas/ads/service.ts';
 import contentsRoutes from './areas/contents/routes.ts';
 import { Contents } from './areas/contents/service.ts';
+import writeRoutes from './areas/contents/writeRoutes.ts';
+import { ArticleWriting } from './areas/contents/writing.ts';
 import draftRoutes from './areas/drafts/routes.ts';
 import { Drafts } from './areas/drafts/service.ts';
 import postRoutes from './areas/forum/postRoutes.ts';
@@ -95,6 +97,7 @@ declare module 'fastify' {
     home: Home;
     ads: Ads;
     contents: Contents;
+    articleWriting: ArticleWriting;
     shop: Shop;
     members: Members;
     sections: Sections;
@@ -204,6 +207,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.decorate('home', new Home(self));
   app.decorate('ads', new Ads(self));
   app.decorate('contents', new Contents(self));
+  app.decorate('articleWriting', new ArticleWriting(self));
   app.decorate('shop', new Shop(self));
   app.decorate('members', new Members(self));
   app.decorate('sections', new Sections(self));
@@ -252,6 +256,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
     homeRoutes,
     adsRoutes,
     contentsRoutes,
+    writeRoutes,
     shopRoutes,
     userRoutes,
     sectionRoutes,

@@ -365,6 +365,7 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
   // Thirty comments in a row are a test's pace, not a flood.
   await app.settings.update({ floodCount: 1000 });
   const forum = await forumFixture(t);
+  const writing = await writingFixture(t);
   const { hash } = (await as.visitor.get('/api/home/announcement')).json();
   const current = await app.settings.all();
   const fresh = fc.integer({ min: 1, max: 999_999_999 });
@@ -390,6 +391,9 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
       hash: fc.constant(hash),
       // The kind of file the form below holds.
       kind: fc.constant('image'),
+      categoryId: fc.constant(writing.categoryId),
+      tag: fc.constantFrom('', '缓存,后端'),
+      shopId: fc.constantFrom(-1, writing.goodsId),
     },
     byOperation: [
       // Following stays on, so that signing in can succeed whichever runs first.
@@ -404,11 +408,37 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
         { id: fc.constant(forum.draftId), kind: fc.constant('post'), targetId: fc.constant(0) },
       ],
       ['DELETE /api/drafts/{id}', { id: fc.constantFrom(...forum.spareDrafts) }],
+      // The member's own article, which the administrator may change too.
+      ['PUT /api/articles/{cid}', { cid: fc.constant(writing.cid) }],
+      ['GET /api/articles/{cid}/source', { cid: fc.constant(writing.cid) }],
     ],
     freeForm: fc.subarray(Object.entries(current), { minLength: 1, maxLength: 3 }).map(Object.fromEntries),
     settings: { ...current },
     upload: { ...form(await jpegWithExif(), 'photo.jpg', 'image/jpeg'), form: true },
   };
+}
+
+/** An article of alice (the member role) in a category of its own, and goods of hers in it. */
+async function writingFixture(t: TestApp) {
+  const { db, as } = t;
+  const t0 = now();
+  const { mid: categoryId } = await db
+    .insertInto('metas')
+    .values({ type: 'category', name: '接口测试分类', description: '文章编辑器的分类' })
+    .returning('mid')
+    .executeTakeFirstOrThrow();
+  const { cid } = await db
+    .insertInto('articles')
+    .values({ title: '会员的文章', text: '正文', authorId: as.alice.uid, created: t0, modified: t0 })
+    .returning('cid')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('article_metas').values({ cid, mid: categoryId }).execute();
+  const { id: goodsId } = await db
+    .insertInto('goods')
+    .values({ uid: as.alice.uid, type: 4, title: '会员的付费内容', price: 5, cid, created: t0, modified: t0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { categoryId, cid, goodsId };
 }
 
 /** A section with posts by bob, and drafts of alice (the member role). */

@@ -129,4 +129,11 @@ describe('content stays in its box', () => {
     const marks = `${emojiHtml('paopao', 'OK')}${videoHtml('/uploads/v/a.mp4')}<div class="rt-hide"><div class="rt-hide-title">隐藏内容</div></div>`;
     for (const html of [code, marks]) expect(sanitize(html)).toBe(reparsed(html));
   });
+
+  it('lets pictures load as they scroll near, emoji at once', () => {
+    const html = sanitize(`<img src="/uploads/a.jpg">${emojiHtml('paopao', 'OK')}`);
+    expect(html).toBe(
+      `<img src="/uploads/a.jpg" loading="lazy" decoding="async">${emojiHtml('paopao', 'OK')}`,
+    );
+  });
 });

@@ -185,6 +185,11 @@ function hook() {
     if (cls !== null) setOrDrop(node, 'class', keptClasses(node, cls));
     const style = node.getAttribute('style');
     if (style !== null) setOrDrop(node, 'style', keptStyle(node, style));
+    // Long articles carry many pictures: each is fetched when it scrolls near (emoji are tiny).
+    if (node.tagName === 'IMG' && !node.classList.contains('rt-emoji')) {
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('decoding', 'async');
+    }
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer nofollow');

@@ -311,7 +311,7 @@ describe('post menu on the screen', () => {
     await w.findAll('.post-menu-entry')[0].trigger('click');
     expect(navigateTo).toHaveBeenLastCalledWith('../space/post?type=6&toid=15');
     await w.findAll('.post-menu-entry')[1].trigger('click');
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/forum/addPost?id=15');
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/forum/addPost?type=edit&id=15');
 
     const userFollow = vi.fn();
     const visitor = await mountInfo({ userFollow }, { uid: 0 });

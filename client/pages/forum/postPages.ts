@@ -3,15 +3,18 @@ export { moreCaption } from '../../tabs/homeBlocks';
 
 export const PAGE_SIZE = 10;
 
-/** The list after a page came in: a next page is appended without the rows already held (new posts shift pages). */
-export function mergePage<T extends { id: number }>(
+const byId = (r: unknown) => (r as { id: number }).id;
+
+/** The list after a page came in: a next page is appended without the rows already held (new rows shift pages). */
+export function mergePage<T>(
   held: readonly T[],
   got: readonly T[],
   isPage: boolean,
+  key: (row: T) => number = byId,
 ): T[] {
   if (!isPage) return [...got];
-  const seen = new Set(held.map((r) => r.id));
-  return [...held, ...got.filter((r) => !seen.has(r.id))];
+  const seen = new Set(held.map(key));
+  return [...held, ...got.filter((r) => !seen.has(key(r)))];
 }
 
 /** My posts' tabs, left to right; their review states are not in number order. */

@@ -23,11 +23,13 @@ export interface MountOptions {
   /** The member's group; null mounts for a visitor. */
   group?: string | null;
   settings?: Partial<SiteSettings>;
+  /** Global components the screen draws, besides the post row. */
+  components?: Record<string, Component>;
 }
 
 export async function mountScreen(
   screen: Component,
-  { api, query = {}, group = 'subscriber', settings = {} }: MountOptions,
+  { api, query = {}, group = 'subscriber', settings = {}, components = {} }: MountOptions,
 ) {
   localStorage.clear();
   const pinia = createPinia();
@@ -37,7 +39,9 @@ export async function mountScreen(
   // The key-value holder outlives a store: a visitor is made by logging out.
   if (group === null) store.logout();
   else store.setLogin('tok', { ...userRecord({ uid: 3 }), assets: 0, group } as never);
-  const w = mount(screen, { global: { plugins: [pinia], mocks: { $API: api }, components: { forumItem } } });
+  const w = mount(screen, {
+    global: { plugins: [pinia], mocks: { $API: api }, components: { forumItem, ...components } },
+  });
   (w.vm.$options.onLoad as (q: object) => void).call(w.vm, query);
   await flushPromises();
   return { w, store };

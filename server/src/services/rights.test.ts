@@ -23,6 +23,10 @@ describe('rules', () => {
     ['listUnpublished', { uid: 3 }, ['author', 'editor', 'admin']],
     ['readHidden', approved, ['author', 'editor', 'admin']],
     ['commentUnreviewed', undefined, ['editor', 'admin']],
+    ['publishUnreviewed', { certified: false }, ['editor', 'admin']],
+    ['publishUnreviewed', { certified: true }, ['reader', 'author', 'editor', 'admin', 'banned']],
+    ['editArticle', approved, ['author', 'editor', 'admin']],
+    ['editArticle', waiting, ['author', 'editor', 'admin']],
     ['administer', undefined, ['admin']],
     ['write', undefined, ['reader', 'author', 'editor', 'admin']],
   ])('%s %j: %j', (action, record, allowed) => {

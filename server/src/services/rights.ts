@@ -88,6 +88,10 @@ export const RULES = {
   readHidden: (m: Member, a: Authored) => owns(m, a) || isStaff(m),
   /** The staff's comments skip the review queue. */
   commentUnreviewed: (m: Member) => isStaff(m),
+  /** Articles, new or changed, of the staff and of certified members (a person or a company) skip the review queue. */
+  publishUnreviewed: (m: Member, w: { certified: boolean }) => isStaff(m) || (!!m && w.certified),
+  /** Changing an article, and loading it whole to do so: its author and the staff. */
+  editArticle: (m: Member, a: Authored) => owns(m, a) || isStaff(m),
   /** Running the site (settings, members, finance): the administrators alone. */
   administer: (m: Member) => isAdmin(m),
   /** Writing anything: a logged-in member who is not banned. */

@@ -1,4 +1,4 @@
-import type { SiteSettings } from '@community/contract';
+import { type SiteSettings, TEXT_HARD_MAX } from '@community/contract';
 import { bool, bytes, flag, int, list, matches, oneOf, type Rule, shape, text } from './settingRules.ts';
 
 const KB = 1024;
@@ -234,10 +234,15 @@ export const settingsTable: { [K in keyof SiteSettings]: SettingSpec<SiteSetting
 
   scale: { label: '提现比例', value: 10, rule: int(1, 10_000) },
 
-  uploadImageMax: { label: '图片上传上限', value: 10 * MB, rule: bytes(KB, 50 * MB) },
+  // A phone camera's full-size JPEG runs to 15 MB and more; it is made smaller on arrival.
+  uploadImageMax: { label: '图片上传上限', value: 30 * MB, rule: bytes(KB, 50 * MB) },
   uploadVideoMax: { label: '视频上传上限', value: 100 * MB, rule: bytes(KB, GB) },
   uploadAudioMax: { label: '音频上传上限', value: 20 * MB, rule: bytes(KB, 200 * MB) },
   uploadFileMax: { label: '附件上传上限', value: 50 * MB, rule: bytes(KB, GB) },
+  // Sharp on a phone's screen at twice its width, and a fraction of a camera picture's bytes.
+  uploadImageSide: { label: '图片最长边（像素）', value: 2560, rule: int(320, 8192) },
+
+  textMax: { label: '正文字数上限', value: 100_000, rule: int(1000, TEXT_HARD_MAX) },
 };
 
 /** Pairs of settings where the first may not be above the second. */

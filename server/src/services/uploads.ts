@@ -17,6 +17,11 @@ const accepted: Record<UploadKind, Record<string, string>> = {
     'image/gif': 'gif',
     'image/webp': 'webp',
     'image/avif': 'avif',
+    // Phone cameras' own format; whether it decodes depends on the libraries installed.
+    'image/heic': 'heic',
+    'image/heif': 'heic',
+    'image/heic-sequence': 'heic',
+    'image/heif-sequence': 'heic',
   },
   video: { 'video/mp4': 'mp4', 'video/webm': 'webm', 'video/quicktime': 'mov', 'video/x-m4v': 'm4v' },
   audio: {
@@ -55,6 +60,7 @@ export const kindNames: Record<UploadKind, string> = {
 export interface Storage {
   /** Moves a finished temp file into place under `rel`. */
   put(tmpFile: string, rel: string): Promise<void>;
+  remove(rel: string): Promise<void>;
   url(rel: string): string;
   tmpPath(): string;
 }
@@ -67,6 +73,9 @@ export class LocalStorage implements Storage {
     const dest = path.join(this.root, rel);
     await fs.promises.mkdir(path.dirname(dest), { recursive: true });
     await fs.promises.rename(tmpFile, dest);
+  }
+  async remove(rel: string) {
+    await fs.promises.rm(path.join(this.root, rel), { force: true });
   }
   url(rel: string) {
     return `/uploads/${rel}`;
@@ -87,7 +96,6 @@ const sizeText = (n: number) =>
   n >= 1048576 ? `${Math.floor(n / 1048576)} MB` : `${Math.max(1, Math.floor(n / 1024))} KB`;
 
 const MAX_PIXELS = 40_000_000;
-const MAX_SIDE = 2560;
 
 /**
  * A decoded picture takes width × height × channels bytes (a 40-megapixel camera picture, about
@@ -108,20 +116,32 @@ function loadSharp() {
   return sharpLoaded;
 }
 
+export interface UploadOptions {
+  /** The longest side a picture is stored at, in pixels. */
+  imageSide: number;
+  /** Aborted when the sender gives up: nothing is kept from then on. */
+  signal?: AbortSignal;
+}
+
+const cancelled = () => new AppError(400, 'UPLOAD_CANCELLED', '上传已取消');
+
 /**
  * Saves one uploaded stream: spooled to a temp file within `maxBytes`, kind checked from the
- * bytes, pictures re-encoded (drops metadata and anything hidden behind the picture data).
+ * bytes, pictures re-encoded as JPEG or WebP (drops metadata and anything hidden behind the
+ * picture data). Nothing is kept once `signal` aborts before the file is in place.
  */
 export async function storeUpload(
   storage: Storage,
   stream: NodeJS.ReadableStream & { truncated?: boolean },
   kind: UploadKind,
   maxBytes: number,
+  { imageSide, signal }: UploadOptions,
 ): Promise<Stored> {
   const tmp = storage.tmpPath();
   const out: string[] = [tmp];
   try {
-    await pipeline(stream, fs.createWriteStream(tmp)).catch((e: { statusCode?: number }) => {
+    await pipeline(stream, fs.createWriteStream(tmp), { signal }).catch((e: { statusCode?: number }) => {
+      if (signal?.aborted) throw cancelled();
       // The incoming form's own errors (cut off, malformed) carry no status: the sender's fault.
       if (e === (stream as Readable).errored && !e.statusCode) {
         fail(400, 'BAD_FORM', '上传内容不完整或格式不正确，请重新上传');
@@ -136,52 +156,80 @@ export async function storeUpload(
     // Loaded on first upload: these libraries are large and most requests never need them.
     const { fileTypeFromFile } = await import('file-type');
     const type = await fileTypeFromFile(tmp);
-    const ext = type ? accepted[kind][type.mime] : undefined;
+    let ext = type ? accepted[kind][type.mime] : undefined;
     if (!type || !ext) fail(415, 'BAD_FILE_TYPE', `不支持的${kindNames[kind]}格式`);
+    let file = tmp;
+    let stored = { mime: type.mime, size };
+    if (kind === 'image') {
+      file = `${tmp}.img`;
+      out.push(file);
+      // One waiting in line whose sender left is skipped when its turn comes.
+      stored = await reencodes.run(async () => {
+        if (signal?.aborted) throw cancelled();
+        return reencode(tmp, file, type.mime, imageSide);
+      });
+      ext = stored.mime === 'image/webp' ? 'webp' : 'jpg';
+    }
+    if (signal?.aborted) throw cancelled();
     const month = new Date().toISOString().slice(0, 7).replace('-', '/');
     const rel = `${kind}/${month}/${randomBytes(16).toString('hex')}.${ext}`;
-    let finalSize = size;
-    if (kind === 'image') {
-      const clean = `${tmp}.img`;
-      out.push(clean);
-      finalSize = await reencodes.run(() => reencode(tmp, clean, ext));
-      await storage.put(clean, rel);
-    } else {
-      await storage.put(tmp, rel);
-    }
-    return { url: storage.url(rel), rel, mime: type.mime, size: finalSize };
+    await storage.put(file, rel);
+    return { url: storage.url(rel), rel, ...stored };
   } finally {
     for (const f of out) await fs.promises.rm(f, { force: true });
   }
 }
 
-async function reencode(src: string, dest: string, ext: string): Promise<number> {
-  const sharp = await loadSharp();
-  const animated = ext === 'gif' || ext === 'webp';
-  let img = sharp(src, { limitInputPixels: MAX_PIXELS, animated, failOn: 'error' });
-  try {
-    const meta = await img.metadata();
-    if (!meta.width || !meta.height) fail(415, 'BAD_FILE_TYPE', '图片已损坏');
-  } catch (e) {
-    if (e instanceof AppError) throw e;
-    fail(415, 'BAD_FILE_TYPE', '图片已损坏或过大');
+const HEIC = new Set(['image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence']);
+const MAY_MOVE = new Set(['image/gif', 'image/webp']);
+
+/** Why a picture was not taken: a format this machine's libraries cannot read, or a broken file. */
+function unreadable(mime: string): never {
+  if (HEIC.has(mime)) {
+    fail(
+      415,
+      'HEIC_UNSUPPORTED',
+      '暂不支持 HEIC 格式的图片，请在相机设置中改用“兼容性最佳”格式或先转换为 JPEG',
+    );
   }
-  img = img.rotate().resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+  fail(415, 'BAD_FILE_TYPE', '图片已损坏或过大');
+}
+
+/**
+ * Writes the picture upright, at most `side` pixels on its longest side, in sRGB, without any
+ * metadata (location, camera, profile): photos as JPEG, pictures with transparency or frames as
+ * WebP, the only two formats stored.
+ */
+async function reencode(
+  src: string,
+  dest: string,
+  mime: string,
+  side: number,
+): Promise<{ mime: string; size: number }> {
+  const sharp = await loadSharp();
+  const animated = MAY_MOVE.has(mime);
+  const img = sharp(src, { limitInputPixels: MAX_PIXELS, animated, failOn: 'error' });
+  let meta: Awaited<ReturnType<typeof img.metadata>>;
+  try {
+    meta = await img.metadata();
+  } catch {
+    unreadable(mime);
+  }
+  if (!meta.width || !meta.height) unreadable(mime);
+  const frames = (meta.pages ?? 1) > 1;
+  const webp = frames || meta.hasAlpha;
+  // Frames cannot be turned one by one, and animated pictures do not come from a camera.
+  if (!frames) img.autoOrient();
+  img
+    .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+    // Pixels turned into sRGB through their own profile; then the profile goes with the rest.
+    .toColourspace('srgb');
   // Plain libjpeg: mozjpeg's smaller files cost six times the time, and uploads queue behind it.
-  const encoded =
-    ext === 'png'
-      ? img.png()
-      : ext === 'gif'
-        ? img.gif()
-        : ext === 'webp'
-          ? img.webp({ quality: 85 })
-          : ext === 'avif'
-            ? img.avif({ quality: 60 })
-            : img.jpeg({ quality: 85 });
+  const encoded = webp ? img.webp({ quality: 85 }) : img.jpeg({ quality: 85 });
   try {
     const info = await encoded.toFile(dest);
-    return info.size;
+    return { mime: webp ? 'image/webp' : 'image/jpeg', size: info.size };
   } catch {
-    fail(415, 'BAD_FILE_TYPE', '图片已损坏或过大');
+    unreadable(mime);
   }
 }

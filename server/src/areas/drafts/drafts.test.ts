@@ -1,3 +1,4 @@
+import { TEXT_HARD_MAX } from '@community/contract';
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../test/helper.ts';
 import { race } from '../../../test/race.ts';
@@ -96,7 +97,7 @@ describe("a member's drafts", async () => {
     [
       'with a text too long',
       'alice',
-      { kind: 'post', title: '', text: 'x'.repeat(100_001) },
+      { kind: 'post', title: '', text: 'x'.repeat(TEXT_HARD_MAX + 1) },
       400,
       'BAD_INPUT',
     ],

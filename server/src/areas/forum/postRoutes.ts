@@ -15,6 +15,7 @@ import {
   PostFlagInput,
   PostLikeReply,
   PostLockInput,
+  PostSource,
 } from '@community/contract/forum';
 import type { App } from '../../app.ts';
 import { ok } from '../../errors.ts';
@@ -141,11 +142,24 @@ export default async function postRoutes(app: App) {
 
   // --- Moderation: every action judged by the member's level in the post's section ---------
 
+  app.get(
+    '/api/posts/:id/source',
+    {
+      schema: {
+        summary: '编辑帖子时载入的原文（含隐藏内容）与所在版块（作者或 3 级以上版主）',
+        params: IdParams,
+        response: { 200: PostSource, ...failures },
+      },
+      preHandler: requireMember,
+    },
+    async (req) => app.posts.source(req.member!, req.params.id),
+  );
+
   app.put(
     '/api/posts/:id',
     {
       schema: {
-        summary: '编辑帖子（作者或 3 级以上版主）',
+        summary: '编辑帖子（作者或 3 级以上版主）；带 sectionId 时移到编辑者可发帖的版块',
         params: IdParams,
         body: PostEditInput,
         response: { 200: Ok, ...failures },

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { articleFixture, balances, credit } from '../../../test/fixtures/article.ts';
 import { appoint, memberFixture, postFixture, sectionFixture } from '../../../test/fixtures/post.ts';
-import { testApp } from '../../../test/helper.ts';
+import { type Caller, testApp } from '../../../test/helper.ts';
 import { race } from '../../../test/race.ts';
 import { now } from '../../db/index.ts';
-import { picturesIn } from './posts.ts';
+import { picturesIn } from '../../services/writing.ts';
 
 describe('writing a post', async () => {
   const t = await testApp();
@@ -498,5 +498,172 @@ describe('deleting and banning', async () => {
       .where('uid', '=', as.bob.uid)
       .executeTakeFirstOrThrow();
     expect(bob.banExpire).toBe(0);
+  });
+});
+
+describe('loading a post for editing, and limits', async () => {
+  const t = await testApp();
+  const { as, db } = t;
+  await t.app.settings.update({ floodCount: 0, textMax: 1000 });
+  const { sectionId } = await sectionFixture(t);
+  const mod = async (name: string, level: number) => {
+    const m = await memberFixture(t, name);
+    await appoint(t, m.uid, sectionId, level);
+    return m;
+  };
+  const [l1, l3] = [await mod('src1', 1), await mod('src3', 3)];
+
+  it.each([
+    // status  who may load it, and what the others are told
+    [1, ['alice', 'admin', 'l3'], { bob: 403, editor: 403, l1: 403 }],
+    [0, ['alice', 'admin', 'l3'], { bob: 404, editor: 403, l1: 403 }],
+  ] as const)('a post of status %d loads whole for %j', async (status, allowed, refused) => {
+    const id = await postFixture(t, sectionId, { status });
+    const who = { alice: as.alice, bob: as.bob, editor: as.editor, admin: as.admin, l1, l3 };
+    const got: string[] = [];
+    for (const [name, caller] of Object.entries(who)) {
+      const res = await caller.get(`/api/posts/${id}/source`);
+      if (res.statusCode === 200) {
+        got.push(name);
+        expect(res.json()).toEqual({
+          id,
+          title: '周末去哪儿骑车',
+          text: '路线在这里。[hide]集合地点：东门[/hide]欢迎一起。',
+          isMd: 1,
+          sectionId,
+          sectionName: expect.stringMatching(/^版块/),
+          status,
+        });
+      } else expect(res.statusCode, name).toBe(refused[name as keyof typeof refused]);
+    }
+    expect(got).toEqual(allowed);
+    expect((await as.visitor.get(`/api/posts/${id}/source`)).statusCode).toBe(401);
+  });
+
+  it('holds the text to the site limit when writing and rewriting, and writes nothing over it', async () => {
+    const id = await postFixture(t, sectionId);
+    const before = await db.selectFrom('posts').selectAll().execute();
+    for (const res of [
+      await as.alice.post('/api/posts', { sectionId, title: '长文', text: '字'.repeat(1001) }),
+      await as.alice.put(`/api/posts/${id}`, { title: '长文', text: '字'.repeat(1001) }),
+    ])
+      expect(res.json()).toMatchObject({ error: 'TEXT_TOO_LONG', message: '帖子内容不能超过 1000 个字' });
+    expect(await db.selectFrom('posts').selectAll().execute()).toEqual(before);
+    expect(
+      (await as.alice.put(`/api/posts/${id}`, { title: '长文', text: '字'.repeat(1000) })).statusCode,
+    ).toBe(200);
+  });
+});
+
+describe('moving a post to another section', async () => {
+  const t = await testApp();
+  const { as, db } = t;
+  await t.app.settings.update({ floodCount: 0 });
+  const from = await sectionFixture(t);
+  const to = await sectionFixture(t);
+  const postNum = async (id: number) =>
+    (await db.selectFrom('sections').select('postNum').where('id', '=', id).executeTakeFirstOrThrow())
+      .postNum;
+  const tab = async (sectionId: number) =>
+    (await as.bob.get(`/api/forum/sections/${sectionId}/posts?tab=new`))
+      .json()
+      .list.map((p: { id: number }) => p.id);
+
+  it('moves it with its category, both counts and both lists at once', async () => {
+    const { id } = (
+      await as.alice.post('/api/posts', { sectionId: from.sectionId, title: '问路', text: '去东门怎么走' })
+    ).json();
+    await Promise.all([tab(from.sectionId), tab(to.sectionId)]);
+    const counts = [await postNum(from.sectionId), await postNum(to.sectionId)];
+    const res = await as.alice.put(`/api/posts/${id}`, {
+      title: '问路',
+      text: '去西门怎么走',
+      sectionId: to.sectionId,
+    });
+    expect(res.statusCode).toBe(200);
+    const row = await db
+      .selectFrom('posts')
+      .select(['sectionId', 'categoryId', 'text'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ sectionId: to.sectionId, categoryId: to.categoryId, text: '去西门怎么走' });
+    expect([await postNum(from.sectionId), await postNum(to.sectionId)]).toEqual([
+      counts[0] - 1,
+      counts[1] + 1,
+    ]);
+    expect(await tab(from.sectionId)).not.toContain(id);
+    expect(await tab(to.sectionId)).toContain(id);
+    const source = (await as.alice.get(`/api/posts/${id}/source`)).json();
+    expect(source).toMatchObject({ id, sectionId: to.sectionId, sectionName: expect.any(String), status: 1 });
+    expect((await as.visitor.get(`/api/posts/${id}`)).json().post.sectionInfo.id).toBe(to.sectionId);
+  });
+
+  it('refuses a section it may not post in, a category and one not there, and changes nothing', async () => {
+    const { sectionId: modsOnly } = await sectionFixture(t, { restrict: 2 });
+    const id = await postFixture(t, from.sectionId);
+    for (const [target, status, code] of [
+      [modsOnly, 403, 'NO_RIGHT'],
+      [from.categoryId, 400, 'NOT_A_SECTION'],
+      [999999, 404, 'NO_SUCH_SECTION'],
+    ] as const) {
+      const before = await db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      const res = await as.alice.put(`/api/posts/${id}`, { title: '改了', text: '改了', sectionId: target });
+      expect([res.statusCode, res.json().error]).toEqual([status, code]);
+      expect(await db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()).toEqual(
+        before,
+      );
+    }
+  });
+
+  it('lets a moderator move a post of their section only where they may post', async () => {
+    const { sectionId: modsOnly } = await sectionFixture(t, { restrict: 2 });
+    const l3 = await memberFixture(t, 'mover3');
+    await appoint(t, l3.uid, from.sectionId, 3);
+    const id = await postFixture(t, from.sectionId);
+    const move = (sectionId: number) =>
+      l3.put(`/api/posts/${id}`, { title: '挪走', text: '挪走', sectionId });
+    expect((await move(modsOnly)).json().error).toBe('NO_RIGHT');
+    expect((await move(to.sectionId)).statusCode).toBe(200);
+    // Out of their section now: no longer theirs to move.
+    expect((await move(from.sectionId)).json().error).toBe('NO_RIGHT');
+  });
+
+  it('moves it once when two moderators move it at the same moment, and the counts add up', async () => {
+    const sections: Awaited<ReturnType<typeof sectionFixture>>[] = [];
+    for (let i = 0; i < 4; i++) sections.push(await sectionFixture(t));
+    const mods: Caller[] = [];
+    for (let i = 0; i < 3; i++) {
+      const mod = await memberFixture(t, `movers${i}`);
+      for (const s of sections) await appoint(t, mod.uid, s.sectionId, 3);
+      mods.push(mod);
+    }
+    for (let round = 0; round < 4; round++) {
+      const { id } = (
+        await as.alice.post('/api/posts', {
+          sectionId: sections[0].sectionId,
+          title: '移动',
+          text: '移来移去',
+        })
+      ).json();
+      const answers = await race(
+        t,
+        mods.map((m, i) => ({
+          method: 'PUT' as const,
+          url: `/api/posts/${id}`,
+          token: m.token,
+          body: { title: '移动', text: '移来移去', sectionId: sections[i + 1].sectionId },
+        })),
+      );
+      expect(answers.filter((a) => a.status === 200).length).toBeGreaterThanOrEqual(1);
+      for (const a of answers) expect([200, 409]).toContain(a.status);
+      for (const s of sections) {
+        const n = await db
+          .selectFrom('posts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('sectionId', '=', s.sectionId)
+          .executeTakeFirstOrThrow();
+        expect(await postNum(s.sectionId), `round ${round}`).toBe(Number(n.n));
+      }
+    }
   });
 });

@@ -1,5 +1,4 @@
 import {
-  isMediaUrl,
   type ModerationRecord,
   type PostAddInput,
   type PostAddReply,
@@ -9,6 +8,7 @@ import {
   type PostEditInput,
   type PostLikeReply,
   type PostRecord,
+  type PostSource,
   type Purview,
   type RewardRecord,
   stripHidden,
@@ -30,17 +30,13 @@ import { checkRewardAmount, payReward } from '../../services/rewards.ts';
 import { POST_RESTRICT } from '../../services/rights.ts';
 import { goneUser, isVip } from '../../services/users.ts';
 import { ViewerCache } from '../../services/viewerCache.ts';
+import { checkedWriting, picturesIn } from '../../services/writing.ts';
 import { REWARD_ROW_SIZE } from '../contents/service.ts';
 import { ViewCounter } from '../contents/viewCounter.ts';
 import { assemble } from '../keptParts.ts';
 
 type Viewer = UserRow | undefined;
 type PostRow = Selectable<PostsTable>;
-
-/** Post titles are one line of a list row. */
-const TITLE_MAX = 100;
-/** Pictures a post's row and forward card may show. */
-const IMAGES_MAX = 9;
 
 /** Goods attach to articles only: a post has none to sell. */
 const NO_GOODS = Object.freeze({ shopValue: '', shopIsMd: 1 as const, shopList: [], isBuy: 0 as const });
@@ -59,25 +55,6 @@ interface SharedPost {
 
 type FlagColumn = 'isrecommend' | 'isTop' | 'isswiper';
 const FLAG_ACTIONS = { isrecommend: 'recommend', isTop: 'top', isswiper: 'swiper' } as const;
-
-/** Picture addresses in a post's open text (Markdown or HTML), for rows and forward cards. */
-export function picturesIn(text: string): string[] {
-  const open = stripHidden(text);
-  const found = [
-    ...open.matchAll(/!\[[^\]]*\]\(\s*([^)\s]+)[^)]*\)|<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi),
-  ].map((m) => m[1] ?? m[2]);
-  return [...new Set(found.filter(isMediaUrl))].slice(0, IMAGES_MAX);
-}
-
-/** Title and text as stored, or a refusal saying what is missing. */
-function checked(input: { title: string; text: string }): { title: string; text: string } {
-  const title = input.title.trim();
-  const text = input.text.trim();
-  if (!title) fail(400, 'EMPTY_TITLE', '请输入帖子标题');
-  if (title.length > TITLE_MAX) fail(400, 'TITLE_TOO_LONG', `帖子标题不能超过 ${TITLE_MAX} 个字`);
-  if (!text) fail(400, 'EMPTY_TEXT', '请输入帖子内容');
-  return { title, text };
-}
 
 /** A 0/1 switch as sent: the shared `Flag` schema lets any integer through. */
 function flag(v: number | undefined, fallback: number): number {
@@ -304,27 +281,10 @@ export class Posts {
 
   /** A new post; it waits for review while the site reviews posts, unless a moderator or the staff write it. */
   async add(member: UserRow, input: PostAddInput): Promise<PostAddReply> {
-    const { title, text } = checked(input);
+    const { title, text } = await checkedWriting(this.app.settings, '帖子', input);
     const isMd = flag(input.isMd, 1);
-    const section = await this.db
-      .selectFrom('sections')
-      .select(['id', 'parent', 'restrict'])
-      .where('id', '=', input.sectionId)
-      .executeTakeFirst();
-    if (!section) fail(404, 'NO_SUCH_SECTION', '版块不存在');
-    if (section.parent === 0) fail(400, 'NOT_A_SECTION', '请选择分类下的具体版块发帖');
+    const { section, level } = await this.postableSection(member, input.sectionId);
     const rights = this.app.rights;
-    const level = await rights.levelIn(member, section.id);
-    const vipOrCertified =
-      isVip(member) === 1 || member.identifyConsumer === 1 || member.identifyCompany === 1;
-    rights.require(
-      member,
-      'postIn',
-      { restrict: section.restrict, level, vipOrCertified },
-      section.restrict === POST_RESTRICT.vipOrCertified
-        ? '该版块仅限 VIP 或认证用户发帖'
-        : '该版块仅限版主发帖',
-    );
     await this.app.antiFlood.check(member);
     const review =
       (await this.app.settings.get('postReview')) === 1 && !rights.may(member, 'postUnreviewed', { level });
@@ -359,6 +319,30 @@ export class Posts {
     });
     await this.wroteNow(member.uid, t);
     return { id, status };
+  }
+
+  /** A section the member may post in, with their level there. */
+  private async postableSection(member: UserRow, sectionId: number) {
+    const section = await this.db
+      .selectFrom('sections')
+      .select(['id', 'parent', 'restrict'])
+      .where('id', '=', sectionId)
+      .executeTakeFirst();
+    if (!section) fail(404, 'NO_SUCH_SECTION', '版块不存在');
+    if (section.parent === 0) fail(400, 'NOT_A_SECTION', '请选择分类下的具体版块发帖');
+    const rights = this.app.rights;
+    const level = await rights.levelIn(member, section.id);
+    const vipOrCertified =
+      isVip(member) === 1 || member.identifyConsumer === 1 || member.identifyCompany === 1;
+    rights.require(
+      member,
+      'postIn',
+      { restrict: section.restrict, level, vipOrCertified },
+      section.restrict === POST_RESTRICT.vipOrCertified
+        ? '该版块仅限 VIP 或认证用户发帖'
+        : '该版块仅限版主发帖',
+    );
+    return { section, level };
   }
 
   /** A comment on a published post, or a reply to one of its comments. */
@@ -540,24 +524,81 @@ export class Posts {
       .execute();
   }
 
-  /** Rewrites the post: its author, or a moderator of level 3 up (who is logged). */
+  /** The post whole, hidden text included, for whoever may rewrite it. */
+  async source(member: UserRow, id: number): Promise<PostSource> {
+    // The post screen's kept copy holds the whole row and its section's name: no query here.
+    const shared = await this.shared.get(id, (key) => this.loadShared(key));
+    if (!shared) return noSuchPost();
+    const { row, record } = shared;
+    const rights = this.app.rights;
+    const post = {
+      status: row.status,
+      authorId: row.authorId,
+      level: await rights.levelIn(member, row.sectionId),
+    };
+    if (!rights.may(member, 'readPost', post)) noSuchPost();
+    rights.require(member, 'editPost', post);
+    return {
+      id: row.id,
+      title: row.title,
+      text: row.text,
+      isMd: row.isMd,
+      sectionId: row.sectionId,
+      sectionName: record.sectionInfo.name,
+      status: row.status as PostSource['status'],
+    };
+  }
+
+  /**
+   * Rewrites the post: its author, or a moderator of level 3 up (who is logged). With another
+   * `sectionId` it also moves there, if the editor may post in that section.
+   */
   async edit(member: UserRow, id: number, input: PostEditInput): Promise<void> {
     const { post, level } = await this.moderated(member, id);
     this.app.rights.require(member, 'editPost', { ...post, level });
-    const { title, text } = checked(input);
+    const { title, text } = await checkedWriting(this.app.settings, '帖子', input);
+    const isMd = flag(input.isMd, post.isMd);
+    const to =
+      input.sectionId !== undefined && input.sectionId !== post.sectionId
+        ? (await this.postableSection(member, input.sectionId)).section
+        : undefined;
     const ledger = this.app.ledger;
     await ledger.run(async (trx) => {
-      await trx
+      const res = await trx
         .updateTable('posts')
         .set({
           title,
           text,
-          isMd: flag(input.isMd, post.isMd),
+          isMd,
           images: JSON.stringify(picturesIn(text)),
           modified: now(),
+          ...(to ? { sectionId: to.id, categoryId: to.parent } : {}),
         })
         .where('id', '=', id)
-        .execute();
+        // A move counts from the section it was read in: one that moved it in between wins.
+        .$if(to !== undefined, (q) => q.where('sectionId', '=', post.sectionId))
+        .executeTakeFirst();
+      if (res.numUpdatedRows === 0n) {
+        const still = await trx.selectFrom('posts').select('id').where('id', '=', id).executeTakeFirst();
+        if (!still) noSuchPost();
+        fail(409, 'POST_MOVED', '帖子刚被移到了别的版块，请刷新后再试');
+      }
+      if (to) {
+        await trx
+          .updateTable('sections')
+          .set((eb) => ({ postNum: eb('postNum', '-', 1) }))
+          .where('id', '=', post.sectionId)
+          .where('postNum', '>', 0)
+          .execute();
+        await trx
+          .updateTable('sections')
+          .set((eb) => ({ postNum: eb('postNum', '+', 1) }))
+          .where('id', '=', to.id)
+          .execute();
+        ledger.wrote(trx, 'section', post.sectionId);
+        ledger.wrote(trx, 'section', to.id);
+        ledger.wrote(trx, 'postList', post.authorId);
+      }
       if (member.uid !== post.authorId) {
         await this.log(trx, member, {
           action: 'edit',

@@ -129,6 +129,25 @@ describe('forum rights', async () => {
     ],
     moves: [1, 1],
   });
+  // Alice's post in the shared section, counted there, rewritten into another section.
+  const moving = (into: number): Call => ({
+    target: async () => {
+      const id = await postFixture(t, sectionId);
+      await db
+        .updateTable('sections')
+        .set((eb) => ({ postNum: eb('postNum', '+', 1) }))
+        .where('id', '=', sectionId)
+        .execute();
+      return id;
+    },
+    send: (c, id) => c.put(`/api/posts/${id}`, { title: '挪个地方', text: '这里更合适', sectionId: into }),
+    measure: async (_c, id) => [
+      (await sectionCounters(sectionId)).postNum,
+      (await sectionCounters(into)).postNum,
+      await count(db.selectFrom('posts').select('id').where('id', '=', id).where('sectionId', '=', into)),
+    ],
+    moves: [-1, 1, 1],
+  });
   const commenting = (status: 0 | 1 | 2): Call => ({
     target: post(status),
     send: (c, id) => c.post(`/api/posts/${id}/comments`, { text: '说得好，学到了' }),
@@ -198,6 +217,8 @@ describe('forum rights', async () => {
         return c.post(`/api/posts/${id}/comments`, { text: '同意楼上', parent });
       },
     },
+    postMove: moving(other),
+    postMoveModsOnly: moving(modsOnly),
     commentLocked: commenting(2),
     commentWaiting: commenting(0),
     like: liking(1),
@@ -305,6 +326,9 @@ describe('forum rights', async () => {
     ['postAddVipOnly', ['vip', ...staffAndMods], 'NO_RIGHT', {}],
     ['postAddModsOnly', staffAndMods, 'NO_RIGHT', {}],
     ['postAddCategory', [], 'NOT_A_SECTION', {}],
+    // Moving takes the right to rewrite the post here and to post there.
+    ['postMove', ['author', 'admin', 'L5', 'O5'], 'NO_RIGHT', {}],
+    ['postMoveModsOnly', ['admin', 'L5', 'O5'], 'NO_RIGHT', {}],
     ['comment', everyone, '', {}],
     ['reply', everyone, '', {}],
     ['commentLocked', [], 'POST_LOCKED', {}],

@@ -1,8 +1,9 @@
-import { Failure, IdParams } from '@community/contract/common';
-import { BuyInput, Purchase, ShopInfoReply } from '@community/contract/shop';
+import { Failure, IdParams, ListOf, PageQuery } from '@community/contract/common';
+import { BuyInput, GoodsRecord, Purchase, ShopInfoReply } from '@community/contract/shop';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keyedRequest } from '../../services/ledger.ts';
+import { keptItems } from '../keptItems.ts';
 import { failures } from '../schemas.ts';
 
 export default async function shopRoutes(app: App) {
@@ -16,6 +17,22 @@ export default async function shopRoutes(app: App) {
       },
     },
     async (req) => app.shop.info(req.member, req.params.id),
+  );
+
+  app.get(
+    '/api/user/goods',
+    {
+      ...keptItems,
+      schema: {
+        summary: '我的商品（最新在前，含付费内容）：文章编辑器的商品选择',
+        querystring: PageQuery,
+        response: { 200: ListOf(GoodsRecord), ...failures },
+      },
+      preHandler: requireMember,
+    },
+    async (req) => ({
+      list: await app.shop.mine(req.member!.uid, req.query.page ?? 1, req.query.limit ?? 10),
+    }),
   );
 
   app.post(

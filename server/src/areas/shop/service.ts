@@ -15,6 +15,9 @@ type Viewer = UserRow | undefined;
 /** Goods for the site currency: the confirmation page and the purchase. */
 export class Shop {
   private readonly bought;
+  private readonly ownGoods;
+  /** Each kept goods row as its owner sees it. */
+  private readonly ownerRecords = new WeakMap<GoodsRow, GoodsRecord>();
   /** Whether a member bought the goods, for that member alone; a purchase announces the goods. */
   private readonly boughtBy: ViewerCache<boolean>;
 
@@ -31,6 +34,34 @@ export class Shop {
           .where('shopId', '=', v('id'))
           .limit(1),
     );
+    this.ownGoods = compiled<{ uid: number; limit: number; offset: number }, { id: number }>(
+      () => app.db,
+      (v) =>
+        db
+          .selectFrom('goods')
+          .select('id')
+          .where('uid', '=', v('uid'))
+          .orderBy('created', 'desc')
+          .orderBy('id', 'desc')
+          .limit(v('limit'))
+          .offset(v('offset')),
+    );
+  }
+
+  /** The member's own goods, newest first, with their paid content: the article editor's goods picker. */
+  async mine(uid: number, page: number, limit: number): Promise<GoodsRecord[]> {
+    const ids = await this.ownGoods({ uid, limit, offset: (page - 1) * limit });
+    const rows = await Promise.all(ids.map(({ id }) => this.app.goodsRows.get(id)));
+    return rows.flatMap((g) => {
+      if (!g || g.uid !== uid) return [];
+      // The same object while the kept row is, so its serialized bytes are reused (keptItems).
+      let record = this.ownerRecords.get(g);
+      if (!record) {
+        record = Object.freeze(goodsRecord(g, true));
+        this.ownerRecords.set(g, record);
+      }
+      return [record];
+    });
   }
 
   /** Goods the viewer may see: those of an article only while the viewer may read the article. */

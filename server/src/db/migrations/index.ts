@@ -10,6 +10,7 @@ import * as m0009 from './0009-unread-counts.ts';
 import * as m0010 from './0010-post-category.ts';
 import * as m0011 from './0011-section-lists.ts';
 import * as m0012 from './0012-moderation.ts';
+import * as m0013 from './0013-writing.ts';
 
 /** Every migration, in order. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0010-post-category': m0010,
   '0011-section-lists': m0011,
   '0012-moderation': m0012,
+  '0013-writing': m0013,
 };

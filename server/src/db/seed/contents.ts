@@ -2,8 +2,8 @@ import { articleText } from './articleText.ts';
 import { planComments, writeComments } from './comments.ts';
 import type { Member, People, Rows, Seeding } from './context.ts';
 import { seedUrl } from './drawings.ts';
-import { CONTENT_FROM, SEED_END } from './random.ts';
-import { ARTICLES, type ArticleSeed, CATEGORIES, TAGS } from './text/articles.ts';
+import { CONTENT_FROM, DAY, SEED_END } from './random.ts';
+import { ARTICLE_DRAFTS, ARTICLES, type ArticleSeed, CATEGORIES, TAGS } from './text/articles.ts';
 
 export interface SeededArticle {
   a: ArticleSeed;
@@ -85,10 +85,11 @@ export async function seedArticles(s: Seeding, people: People): Promise<SeededAr
 
   const metaCount = new Map<number, number>();
   const links: Rows<'article_metas'> = [];
-  plan.forEach(({ a }, i) => {
+  plan.forEach(({ a, published }, i) => {
     for (const mid of [mids.get(a.category)!, ...a.tags.map((t) => tagMid.get(t)!)]) {
       links.push({ cid: cids[i], mid });
-      metaCount.set(mid, (metaCount.get(mid) ?? 0) + 1);
+      // A category or tag counts the published articles that carry it.
+      if (published) metaCount.set(mid, (metaCount.get(mid) ?? 0) + 1);
     }
   });
   await s.insert('article_metas', links);
@@ -112,5 +113,21 @@ export async function seedArticles(s: Seeding, people: People): Promise<SeededAr
     s.like('article', cids[i], p.created, p.likers);
     s.mark('article', cids[i], p.created, p.markers);
   });
+  await s.insert(
+    'drafts',
+    // Times of their own, not drawn: the dice's later draws (the forum's) stay as they were.
+    ARTICLE_DRAFTS.map(([member, category, title, text], k) => {
+      const created = SEED_END - (k + 1) * DAY - 5 * 3600;
+      return {
+        uid: people.members[member].uid,
+        kind: 'article' as const,
+        title,
+        text,
+        targetId: mids.get(category) ?? 0,
+        created,
+        modified: created + (k + 1) * 1800,
+      };
+    }),
+  );
   return plan.map(({ a, by, created, published }, i) => ({ a, cid: cids[i], by, created, published }));
 }

@@ -341,6 +341,36 @@ describe('demo forum', () => {
     expect(drafts.map((d) => d.kind)).toContain('post');
   });
 
+  it('gives the article editor described categories counting the published articles, and drafts', async () => {
+    const metas = await db
+      .selectFrom('metas')
+      .select((eb) => [
+        'type',
+        'description',
+        'count',
+        eb
+          .selectFrom('article_metas as am')
+          .innerJoin('articles as a', 'a.cid', 'am.cid')
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .whereRef('am.mid', '=', 'metas.mid')
+          .where('a.status', '=', 'approved')
+          .as('published'),
+      ])
+      .execute();
+    for (const m of metas) {
+      if (m.type === 'category') expect(m.description).not.toBe('');
+      expect(m.count).toBe(Number(m.published));
+    }
+    const drafts = await db
+      .selectFrom('drafts as d')
+      .leftJoin('metas as m', (j) => j.onRef('m.mid', '=', 'd.targetId').on('m.type', '=', 'category'))
+      .select(['d.targetId', 'm.mid'])
+      .where('d.kind', '=', 'article')
+      .execute();
+    expect(drafts.length).toBeGreaterThan(2);
+    for (const d of drafts) expect(d.mid).toBe(d.targetId);
+  });
+
   it('logs moderation by members whose level in the section allows it', async () => {
     const log = await db
       .selectFrom('moderation_log as l')

@@ -335,3 +335,16 @@ export const ARTICLES: ArticleSeed[] = [
     summary: '打印日志、二分定位、最小复现，三板斧解决九成问题。',
   },
 ];
+
+/** Articles members began in the editor and left: member position, category key, title, text. */
+export const ARTICLE_DRAFTS: [number, string, string, string][] = [
+  [
+    1,
+    'server',
+    '从零搭一个限流器（草稿）',
+    '## 为什么要限流\n\n接口被刷的那天晚上，数据库连接池先满了。\n\n## 令牌桶\n\n```go\ntype Bucket struct {\n  tokens int\n}\n```\n\n（待补：滑动窗口的对比）',
+  ],
+  [2, 'web', '', '想写一篇 CSS 容器查询的入门，先记几个例子：卡片、侧栏、表格。'],
+  [4, 'math', '概率题里的直觉陷阱', '三门问题、生日悖论，还有一个'],
+  [8, 'life', '期末周生存指南', '1. 早睡\n2. 把复习拆成小块\n3. '],
+];
