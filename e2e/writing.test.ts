@@ -247,7 +247,7 @@ describe.skipIf(noBrowser)('写作：文章编辑器、草稿与发帖', () => {
       await expect.poll(() => toast(page).last().textContent()).toBe('发布成功');
       await expect.poll(() => page.url()).toMatch(/\/pages\/forum\/info\?id=\d+$/);
       await expect.poll(() => drawn(inTop(page, '.post-title'))).toBe(postTitle);
-      expect(await inTop(page, 'img.rt-emoji').count()).toBe(1);
+      await expect.poll(() => inTop(page, 'img.rt-emoji').count()).toBe(1);
 
       await page.goto(`${server.url}/pages/forum/home?id=${sectionId}`, { waitUntil: 'networkidle' });
       await expect.poll(() => inTop(page, '.forum-item').filter({ hasText: postTitle }).count()).toBe(1);

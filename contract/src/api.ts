@@ -96,7 +96,7 @@ export interface ApiOperations {
   /** The member's own articles in one review state, newest first. */
   myArticles: Operation<contents.MyArticlesQuery, ListOf<contents.ArticleRecord>>;
   /** The member's own goods, for the article editor's goods picker. */
-  myGoods: Operation<PageQuery, ListOf<shop.GoodsRecord>>;
+  myGoods: Operation<PageQuery, ListOf<shop.GoodsPick>>;
   userPosts: Operation<Uid & PageQuery, ListOf<forum.PostRecord>>;
   userDynamics: Operation<Uid & PageQuery, ListOf<space.DynamicRecord>>;
   // forum: sections, posts, moderation, drafts

@@ -30,6 +30,18 @@ export const GoodsRecord = Type.Object({
 });
 export type GoodsRecord = Static<typeof GoodsRecord>;
 
+/** Goods as the article editor's picker lists them: which, what, and the article they are in. */
+export const GoodsPick = Type.Object({
+  id: Type.Integer(),
+  type: Type.Unsafe<GoodsType>(Type.Integer()),
+  title: Type.String(),
+  imgurl: Type.String(),
+  price: Type.Integer(),
+  /** Article the goods are inserted into; -1 for none. */
+  cid: Type.Integer(),
+});
+export type GoodsPick = Static<typeof GoodsPick>;
+
 export const ShopInfoReply = Type.Object({
   shopinfo: GoodsRecord,
   isBuy: Type.Unsafe<0 | 1>(Type.Integer()),

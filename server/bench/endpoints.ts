@@ -62,6 +62,7 @@ export const endpoints: Endpoint[] = [
   ...mine(paged('我的已发布文章', '/api/user/articles?status=approved')),
   { name: '我的待审文章', path: '/api/user/articles?status=waiting', memberOnly: true },
   { name: '我的商品', path: '/api/user/goods', memberOnly: true },
+  { name: '我的图库', path: '/api/user/uploads?kind=image', memberOnly: true },
   ...paged('用户的文章', '/api/users/2/articles'),
   ...paged('用户的帖子', '/api/users/2/posts'),
   ...paged('用户的动态', '/api/users/2/dynamics'),

@@ -140,5 +140,26 @@ export async function seedSite(seed: Seed): Promise<number[]> {
     return { chatId, uid, unRead: r.next() < 0.3 ? r.int(1, 5) : 0, created: t - 100 * DAY };
   });
 
+  await seedUploads(seed);
   return Array.from({ length: goodsTotal }, (_, i) => i + 1);
+}
+
+/** The reader's picture library holds a few pages; the members' uploads fill the table's index around it. */
+const READER_UPLOADS = 120;
+
+async function seedUploads(seed: Seed) {
+  const { db, size, t } = seed;
+  const r = randomSource(41);
+  await bulkInsert(db, 'uploads', size.uploads, (i) => {
+    const uid = i < READER_UPLOADS ? 1 : seed.anyone(r, 1);
+    const kind = i < READER_UPLOADS || r.next() < 0.8 ? 'image' : 'video';
+    return {
+      uid,
+      kind,
+      path: `${kind}/2026/12/${i.toString(16).padStart(32, '0')}.${kind === 'image' ? 'jpg' : 'mp4'}`,
+      mime: kind === 'image' ? 'image/jpeg' : 'video/mp4',
+      size: r.int(40_000, 900_000),
+      created: t - r.int(0, 200 * DAY),
+    };
+  });
 }

@@ -10,6 +10,7 @@ export const FULL_SCALE = {
   postRewards: 50_000,
   sections: 40,
   drafts: 5_000,
+  uploads: 50_000,
   inbox: 50_000,
   chats: 5_000,
 };
@@ -48,6 +49,7 @@ export function sizesAt(scale: number) {
     categories: 6,
     sections: Math.max(12, at(FULL_SCALE.sections)),
     drafts: at(FULL_SCALE.drafts),
+    uploads: Math.max(120, at(FULL_SCALE.uploads)),
     inbox: at(FULL_SCALE.inbox),
     chats: at(FULL_SCALE.chats),
   };

@@ -11,6 +11,9 @@ import pg from 'pg';
  *   moved in it (published, hidden, deleted, moved to another section); key: its author's uid.
  * - `section`: a forum section's row or its followers (key: section id).
  * - `draft`: one of a member's drafts was written or deleted (key: its owner's uid).
+ * - `upload`: a member stored or removed an upload (key: its owner's uid).
+ * - `goodsList`: goods joined or left their seller's list, or changed what it shows (title,
+ *   price, picture, the article they are in); key: the seller's uid.
  * - `slides`, `ads`, `settings`: the carousel, the running ads, the site settings (key: 0).
  */
 export type Topic =
@@ -25,6 +28,8 @@ export type Topic =
   | 'dynamicList'
   | 'section'
   | 'draft'
+  | 'upload'
+  | 'goodsList'
   | 'slides'
   | 'ads'
   | 'settings';
@@ -41,6 +46,8 @@ const TOPICS: ReadonlySet<string> = new Set<Topic>([
   'dynamicList',
   'section',
   'draft',
+  'upload',
+  'goodsList',
   'slides',
   'ads',
   'settings',

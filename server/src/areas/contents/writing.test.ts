@@ -368,14 +368,24 @@ describe('goods inserted into an article', async () => {
     expect([await cidOf(g1), (await source(cid, as.admin)).shopId]).toEqual([cid, g1]);
   });
 
-  it("gives the member their own goods, newest first, with the paid part; nobody else's", async () => {
+  it('shows in the picker at once which article the goods went into, and that they left it', async () => {
+    const picked = async () =>
+      new Map<number, number>(
+        (await as.alice.get('/api/user/goods?limit=50'))
+          .json()
+          .list.map((g: { id: number; cid: number }) => [g.id, g.cid]),
+      );
+    await picked();
+    const { cid } = (await as.alice.post('/api/articles', articleBody(categoryId, { shopId: g1 }))).json();
+    expect((await picked()).get(g1)).toBe(cid);
+    await as.alice.put(`/api/articles/${cid}`, articleBody(categoryId, { shopId: -1 }));
+    expect((await picked()).get(g1)).toBe(-1);
+  });
+
+  it("gives the member their own goods, newest first, as the picker lists them; nobody else's", async () => {
     const res = await as.alice.get('/api/user/goods?limit=2');
     expect(res.json().list.map((g: { id: number }) => g.id)).toEqual([g2, g1]);
-    expect(res.json().list[0]).toMatchObject({
-      uid: as.alice.uid,
-      value: '付费的部分',
-      cid: expect.any(Number),
-    });
+    expect(Object.keys(res.json().list[0]).sort()).toEqual(['cid', 'id', 'imgurl', 'price', 'title', 'type']);
     expect((await as.alice.get('/api/user/goods?page=2&limit=2')).json().list).toEqual([]);
     expect((await as.bob.get('/api/user/goods')).json().list).toEqual([]);
     expect((await as.visitor.get('/api/user/goods')).statusCode).toBe(401);

@@ -267,6 +267,7 @@ export class ArticleWriting {
         .returning('id')
         .execute();
       for (const g of left) ledger.wrote(trx, 'goods', g.id);
+      if (left.length > 0) ledger.wrote(trx, 'goodsList', locked.authorId);
       if (plan.shopId !== NO_GOODS) await this.insertGoods(trx, locked.authorId, plan.shopId, cid);
       ledger.wrote(trx, 'article', cid);
       ledger.wrote(trx, 'articleList', locked.authorId);
@@ -374,6 +375,7 @@ export class ArticleWriting {
       .executeTakeFirst();
     if (moved.numUpdatedRows === 0n) fail(400, 'NOT_OWN_GOODS', '只能插入作者自己的商品');
     ledger.wrote(trx, 'goods', goodsId);
+    ledger.wrote(trx, 'goodsList', authorId);
     if (was && was.cid > 0 && was.cid !== cid) ledger.wrote(trx, 'article', was.cid);
   }
 }

@@ -1,5 +1,5 @@
 import { Failure, IdParams, ListOf, PageQuery } from '@community/contract/common';
-import { BuyInput, GoodsRecord, Purchase, ShopInfoReply } from '@community/contract/shop';
+import { BuyInput, GoodsPick, Purchase, ShopInfoReply } from '@community/contract/shop';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keyedRequest } from '../../services/ledger.ts';
@@ -24,9 +24,9 @@ export default async function shopRoutes(app: App) {
     {
       ...keptItems,
       schema: {
-        summary: '我的商品（最新在前，含付费内容）：文章编辑器的商品选择',
+        summary: '我的商品（最新在前）：文章编辑器的商品选择',
         querystring: PageQuery,
-        response: { 200: ListOf(GoodsRecord), ...failures },
+        response: { 200: ListOf(GoodsPick), ...failures },
       },
       preHandler: requireMember,
     },

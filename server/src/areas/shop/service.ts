@@ -1,4 +1,4 @@
-import { type GoodsRecord, type Purchase, priceFor, withPoints } from '@community/contract';
+import { type GoodsPick, type GoodsRecord, type Purchase, priceFor, withPoints } from '@community/contract';
 import { sql } from 'kysely';
 import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
@@ -7,6 +7,7 @@ import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
 import { type GoodsRow, goodsRecord } from '../../services/goods.ts';
 import type { KeyedRequest, Movement } from '../../services/ledger.ts';
+import { MemberPages } from '../../services/memberPages.ts';
 import { isVip } from '../../services/users.ts';
 import { ViewerCache } from '../../services/viewerCache.ts';
 
@@ -16,14 +17,15 @@ type Viewer = UserRow | undefined;
 export class Shop {
   private readonly bought;
   private readonly ownGoods;
-  /** Each kept goods row as its owner sees it. */
-  private readonly ownerRecords = new WeakMap<GoodsRow, GoodsRecord>();
+  /** Each seller's pages of the goods picker, for them alone (topic `goodsList`). */
+  private readonly ownPages: MemberPages<GoodsPick>;
   /** Whether a member bought the goods, for that member alone; a purchase announces the goods. */
   private readonly boughtBy: ViewerCache<boolean>;
 
   constructor(private readonly app: App) {
     const db = app.db;
     this.boughtBy = new ViewerCache(app.changes, 'goods', { ttlMs: 10_000, max: 20_000 });
+    this.ownPages = new MemberPages(app.changes, 'goodsList', { ttlMs: 30_000, max: 5_000 });
     this.bought = compiled<{ uid: number; id: number }, { shopId: number }>(
       () => app.db,
       (v) =>
@@ -48,19 +50,16 @@ export class Shop {
     );
   }
 
-  /** The member's own goods, newest first, with their paid content: the article editor's goods picker. */
-  async mine(uid: number, page: number, limit: number): Promise<GoodsRecord[]> {
-    const ids = await this.ownGoods({ uid, limit, offset: (page - 1) * limit });
-    const rows = await Promise.all(ids.map(({ id }) => this.app.goodsRows.get(id)));
-    return rows.flatMap((g) => {
-      if (!g || g.uid !== uid) return [];
-      // The same object while the kept row is, so its serialized bytes are reused (keptItems).
-      let record = this.ownerRecords.get(g);
-      if (!record) {
-        record = Object.freeze(goodsRecord(g, true));
-        this.ownerRecords.set(g, record);
-      }
-      return [record];
+  /** The member's own goods, newest first: the article editor's goods picker. */
+  mine(uid: number, page: number, limit: number): Promise<GoodsPick[]> {
+    return this.ownPages.page(uid, `${page}:${limit}`, async () => {
+      const ids = await this.ownGoods({ uid, limit, offset: (page - 1) * limit });
+      const rows = await Promise.all(ids.map(({ id }) => this.app.goodsRows.get(id)));
+      return rows.flatMap((g) => {
+        if (!g || g.uid !== uid) return [];
+        const { id, type, title, imgurl, price, cid } = g;
+        return [Object.freeze({ id, type, title, imgurl, price, cid }) as GoodsPick];
+      });
     });
   }
 

@@ -1,6 +1,7 @@
 import type { UploadKind, UploadRecord } from '@community/contract';
 import type { App } from '../../app.ts';
 import { now } from '../../db/index.ts';
+import { MemberPages } from '../../services/memberPages.ts';
 import { storeUpload } from '../../services/uploads.ts';
 
 const limitKey: Record<UploadKind, 'uploadImageMax' | 'uploadVideoMax' | 'uploadAudioMax' | 'uploadFileMax'> =
@@ -13,7 +14,12 @@ const limitKey: Record<UploadKind, 'uploadImageMax' | 'uploadVideoMax' | 'upload
 
 /** Members' uploads: stored through the upload pipeline, each one on record with its owner. */
 export class Uploads {
-  constructor(private readonly app: App) {}
+  /** Each member's library pages, for them alone; a new upload of theirs drops them (topic `upload`). */
+  private readonly pages: MemberPages<UploadRecord>;
+
+  constructor(private readonly app: App) {
+    this.pages = new MemberPages(app.changes, 'upload', { ttlMs: 30_000, max: 5_000 });
+  }
 
   /** The site's size limit for a kind, in bytes. */
   async limit(kind: UploadKind): Promise<number> {
@@ -39,11 +45,16 @@ export class Uploads {
       await this.app.storage.remove(stored.rel);
       throw e;
     }
+    await this.app.changes.changed('upload', uid);
     return stored.url;
   }
 
   /** The member's own uploads of one kind, newest first. */
-  async mine(uid: number, kind: UploadKind, page: number, limit: number): Promise<UploadRecord[]> {
+  mine(uid: number, kind: UploadKind, page: number, limit: number): Promise<UploadRecord[]> {
+    return this.pages.page(uid, `${kind}:${page}:${limit}`, () => this.load(uid, kind, page, limit));
+  }
+
+  private async load(uid: number, kind: UploadKind, page: number, limit: number): Promise<UploadRecord[]> {
     const rows = await this.app.db
       .selectFrom('uploads')
       .select(['id', 'path', 'size', 'created'])

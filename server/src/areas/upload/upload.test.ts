@@ -358,6 +358,12 @@ describe('uploads', async () => {
       created: 300,
     });
 
+    // A picture just uploaded is in the library at once, though the page was read before.
+    const res = await upload(me, 'image', await transparentPng(), 'new.png');
+    expect(res.statusCode, res.body).toBe(200);
+    const [newest] = (await me.get('/api/user/uploads')).json().list;
+    expect(newest.url).toBe(res.json().url);
+
     expect((await as.visitor.get('/api/user/uploads')).json()).toMatchObject({ error: 'LOGIN_REQUIRED' });
     const bad = await me.get('/api/user/uploads?kind=exe');
     expect(bad.statusCode).toBe(400);
