@@ -1,10 +1,11 @@
 // The app store ($store): login state, site settings, theme and unread counts.
-import type { SiteSettings, SiteTheme, UserInfo } from '@community/contract';
+import type { SiteSettings, UserInfo } from '@community/contract';
 import { defineStore } from 'pinia';
+import { watchEffect } from 'vue';
 import { storage } from '../host/device';
 import { request, setNetSession } from '../net/net';
 import { kv } from './kv';
-import { isTheme, themeClass } from './themes';
+import { activeTheme, isTheme, THEMES, type ThemeKey, watchSystemDark } from './themes';
 
 // Kept in the key-value holder for this run and in device storage for the next one.
 function recall<T>(key: string): T | undefined {
@@ -44,8 +45,10 @@ export const useAppStore = defineStore('app', {
     return {
       token: loggedIn ? token : '',
       userInfo: loggedIn ? userInfo : (null as UserInfo | null),
-      /** The member's own theme choice on this device; empty follows the site's. */
-      theme: (isTheme(theme) ? theme : '') as SiteTheme | '',
+      /** The member's own theme choice on this device; empty follows the phone (dark) or the site. */
+      theme: (isTheme(theme) ? theme : '') as ThemeKey | '',
+      /** The phone asks for dark colours (prefers-color-scheme). */
+      systemDark: false,
       settings: null as SiteSettings | null,
       unread: { inbox: 0, chat: 0 } as UnreadCounts,
       /** Set when the server declared the login expired; the user centre shows its dialog from it. */
@@ -55,7 +58,7 @@ export const useAppStore = defineStore('app', {
   getters: {
     uid: (s): number => s.userInfo?.uid ?? 0,
     /** Theme class put on every screen's root. */
-    AppStyle: (s): string => themeClass(s.theme || s.settings?.theme),
+    AppStyle: (s): string => THEMES[activeTheme(s.theme, s.systemDark, s.settings?.theme)].className,
     currencyName: (s): string => s.settings?.currencyName ?? '',
   },
   actions: {
@@ -97,7 +100,7 @@ export const useAppStore = defineStore('app', {
       this.logout();
       this.loginExpired = true;
     },
-    setTheme(theme: SiteTheme | '') {
+    setTheme(theme: ThemeKey | '') {
       this.theme = isTheme(theme) ? theme : '';
       remember('theme', this.theme);
     },
@@ -109,4 +112,25 @@ export type AppStore = ReturnType<typeof useAppStore>;
 /** Lets $Net read the token from the store and report an expired login to it. */
 export function bindStore(store: AppStore): void {
   setNetSession({ token: () => store.token, expired: () => store.expireLogin() });
+  followColorScheme(store);
+}
+
+/**
+ * Keeps `systemDark` with the phone's setting, and marks the document while the app is dark so
+ * what lies outside the screens (page ground, Vant's popups and toasts) goes dark too.
+ */
+export function followColorScheme(store: AppStore): () => void {
+  const stop = watchSystemDark((dark) => {
+    store.systemDark = dark;
+  });
+  const mark = watchEffect(() => {
+    const dark = THEMES[activeTheme(store.theme, store.systemDark, store.settings?.theme)].dark === true;
+    const root = typeof document === 'undefined' ? null : document.documentElement;
+    root?.classList.toggle('theme_dark', dark);
+    root?.classList.toggle('van-theme-dark', dark);
+  });
+  return () => {
+    stop();
+    mark();
+  };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { THEMES, themeClass } from './themes';
+import { activeTheme, THEMES, themeChoices, themeClass } from './themes';
 
 const css = readFileSync(new URL('../styles/themes.css', import.meta.url), 'utf8');
 const staticDir = new URL('../static/', import.meta.url);
@@ -19,7 +19,7 @@ describe('themes', () => {
     }
     expect(body).toContain(`--main: ${theme.main};`);
     expect(body).toMatch(/--main-gradient:\s*linear-gradient\(/);
-    expect(theme.tabIconSuffix).toBe(key);
+    if (!theme.dark) expect(theme.tabIconSuffix).toBe(key);
     for (const tab of ['home', 'find', 'msg', 'user']) {
       expect(existsSync(new URL(`tabbar/${tab}${theme.tabIconSuffix}.png`, staticDir)), tab).toBe(true);
     }
@@ -34,8 +34,49 @@ describe('themes', () => {
     ['_cur', 'theme_cur'],
     ['', 'theme_cur'],
     ['toString', 'theme_cur'],
+    ['_dark', 'theme_dark'],
     [undefined, 'theme_cur'],
   ])('themeClass(%j) is %s', (key, className) => {
     expect(themeClass(key)).toBe(className);
+  });
+
+  it('turns grounds, text and Vant over in the dark theme', () => {
+    const body = block('theme_dark');
+    for (const prop of [
+      '--page-bg',
+      '--card-bg',
+      '--bar-bg',
+      '--text',
+      '--border',
+      '--van-background-2',
+      '--van-text-color',
+    ]) {
+      expect(body, prop).toMatch(new RegExp(`${prop}\\s*:`));
+    }
+    expect(body).toContain('color-scheme: dark');
+  });
+
+  it.each([
+    // choice, phone dark, site → worn
+    ['', false, '_green', '_green'],
+    ['', true, '_green', '_dark'],
+    ['_pink', true, '_green', '_pink'],
+    ['_dark', false, '_green', '_dark'],
+    ['', false, '_dark', '_cur'],
+    ['bogus', false, undefined, '_cur'],
+  ])('choice %j, dark %s, site %j wears %s', (choice, dark, site, worn) => {
+    expect(activeTheme(choice, dark, site)).toBe(worn);
+  });
+
+  it('offers following the phone first, then every theme with the dark one', () => {
+    expect(themeChoices().map((c) => c.key)).toEqual([
+      '',
+      '_cur',
+      '_blue',
+      '_green',
+      '_orange',
+      '_pink',
+      '_dark',
+    ]);
   });
 });

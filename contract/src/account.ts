@@ -63,7 +63,7 @@ export type ForgetInput = Static<typeof ForgetInput>;
 export const OAUTH_PROVIDERS = ['qq', 'weixin', 'weibo'] as const;
 export type OAuthProvider = (typeof OAUTH_PROVIDERS)[number];
 export const OAuthProviderParams = Type.Object({
-  provider: Type.Union(OAUTH_PROVIDERS.map((p) => Type.Literal(p))),
+  provider: Type.Union([Type.Literal('qq'), Type.Literal('weixin'), Type.Literal('weibo')]),
 });
 
 export const OAuthCallbackQuery = Type.Object({
@@ -78,3 +78,71 @@ export const Redirect = Type.Object({ location: Type.String() }, { description: 
 /** Trades the one-time ticket a social login ends with for the login itself. */
 export const OAuthTicketInput = Type.Object({ ticket: Type.String({ maxLength: 64 }) });
 export type OAuthTicketInput = Static<typeof OAuthTicketInput>;
+
+// --- The member's own account: profile, password, bindings, status, deletion -----------------
+
+/** Gender as the profile keeps it: "bm" not shown, "man", "woman". */
+export const GenderInput = Type.Union([Type.Literal('bm'), Type.Literal('man'), Type.Literal('woman')]);
+
+/**
+ * What the profile editor changes; fields left out stay as they are. `avatar` and `userBg` are
+ * addresses of the member's own uploaded pictures ("" puts the default back).
+ */
+export const ProfileInput = Type.Object({
+  avatar: Type.Optional(Type.String({ maxLength: 500 })),
+  userBg: Type.Optional(Type.String({ maxLength: 500 })),
+  /** Kept in the record's `url`. */
+  url: Type.Optional(GenderInput),
+  screenName: Type.Optional(Type.String({ maxLength: 32 })),
+  introduce: Type.Optional(Type.String({ maxLength: 300 })),
+});
+export type ProfileInput = Static<typeof ProfileInput>;
+
+/**
+ * A new password. `oldPassword` is asked of a member who has one, so a borrowed phone or a
+ * stolen session cannot take the account over; every other session of the member ends.
+ */
+export const PasswordInput = Type.Object({
+  oldPassword: Type.Optional(Type.String({ maxLength: 64 })),
+  password: Type.String({ maxLength: 64 }),
+  repassword: Type.String({ maxLength: 64 }),
+});
+export type PasswordInput = Static<typeof PasswordInput>;
+
+/** Binding (or changing) the e-mail address with the code sent to it (`bindMailCode`). */
+export const BindMailInput = Type.Object({
+  mail: Type.String({ maxLength: 128 }),
+  code: Type.String({ maxLength: 12 }),
+});
+export type BindMailInput = Static<typeof BindMailInput>;
+export const BindMailCodeInput = Type.Object({ mail: Type.String({ maxLength: 128 }), ...ImageCodeFields });
+export type BindMailCodeInput = Static<typeof BindMailCodeInput>;
+
+/** Binding (or changing) the phone number with the code sent to it (`bindPhoneCode`). */
+export const BindPhoneInput = Type.Object({
+  phone: Type.String({ maxLength: 20 }),
+  code: Type.String({ maxLength: 12 }),
+});
+export type BindPhoneInput = Static<typeof BindPhoneInput>;
+export const BindPhoneCodeInput = Type.Object({ phone: Type.String({ maxLength: 20 }), ...ImageCodeFields });
+export type BindPhoneCodeInput = Static<typeof BindPhoneCodeInput>;
+
+/** The account's standing: `systemBan` 1 while writing is restricted (until `banExpire`). */
+export const AccountStatus = Type.Object({
+  systemBan: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  banExpire: Type.Integer(),
+  /** Whether the member has a password (a social or phone login may have none). */
+  hasPassword: Type.Boolean(),
+});
+export type AccountStatus = Static<typeof AccountStatus>;
+
+/** Deleting one's own account: the name typed again, and the password when there is one. */
+export const SelfDeleteInput = Type.Object({
+  name: Type.String({ maxLength: 128 }),
+  password: Type.Optional(Type.String({ maxLength: 64 })),
+});
+export type SelfDeleteInput = Static<typeof SelfDeleteInput>;
+
+/** Starting a QQ, WeChat or Weibo binding: the address to open, as for a social login. */
+export const BindStartReply = Type.Object({ url: Type.String() });
+export type BindStartReply = Static<typeof BindStartReply>;

@@ -7,8 +7,10 @@ import type * as account from './account';
 import type * as ads from './ads';
 import type { ApiFailure, CidParams, CoidParams, IdParams, ListOf, Ok, PageQuery, UidParams } from './common';
 import type * as contents from './contents';
+import type * as finance from './finance';
 import type * as forum from './forum';
 import type * as home from './home';
+import type * as identify from './identify';
 import type { SiteSettings } from './settings';
 import type * as shop from './shop';
 import type * as site from './site';
@@ -140,6 +142,26 @@ export interface ApiOperations {
   phoneLogin: Operation<account.PhoneLoginInput, account.Session>;
   userFoget: Operation<account.ForgetInput, Ok>;
   oauthTicket: Operation<account.OAuthTicketInput, account.Session>;
+  // the member's own account: profile, password, bindings, status, deletion, payee, certification
+  userEditProfile: Operation<account.ProfileInput, account.UserInfoReply>;
+  /** Every other session of the member ends. */
+  userSetPassword: Operation<account.PasswordInput, Ok>;
+  bindMailCode: Operation<account.BindMailCodeInput, Ok>;
+  bindMail: Operation<account.BindMailInput, account.UserInfoReply>;
+  bindPhoneCode: Operation<account.BindPhoneCodeInput, Ok>;
+  bindPhone: Operation<account.BindPhoneInput, account.UserInfoReply>;
+  userBind: Operation<void, users.UserBind>;
+  /** The provider's page to open; it comes back to the binding screen. */
+  oauthBindStart: Operation<{ provider: account.OAuthProvider }, account.BindStartReply>;
+  oauthUnbind: Operation<{ provider: account.OAuthProvider }, users.UserBind>;
+  accountStatus: Operation<void, account.AccountStatus>;
+  /** The sign-in data and personal fields go; what the member wrote stays, unsigned. */
+  selfDelete: Operation<account.SelfDeleteInput, Ok>;
+  payeeInfo: Operation<void, finance.PayeeReply>;
+  payeeSave: Operation<finance.PayeeInput, finance.PayeeReply>;
+  identifyStatus: Operation<void, identify.IdentifyStatusReply>;
+  identifyConsumer: Operation<identify.ConsumerInput, identify.IdentifyStatusReply>;
+  identifyCompany: Operation<identify.CompanyInput, identify.IdentifyStatusReply>;
 }
 
 /** Where each operation goes; the client's table and the server's routes agree on these. */
@@ -228,6 +250,23 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   phoneLogin: { method: 'POST', path: '/api/user/phoneLogin' },
   userFoget: { method: 'POST', path: '/api/user/foget' },
   oauthTicket: { method: 'POST', path: '/api/oauth/ticket' },
+  // the member's own account
+  userEditProfile: { method: 'PUT', path: '/api/user/profile' },
+  userSetPassword: { method: 'PUT', path: '/api/user/password' },
+  bindMailCode: { method: 'POST', path: '/api/user/bindMailCode' },
+  bindMail: { method: 'POST', path: '/api/user/bindMail' },
+  bindPhoneCode: { method: 'POST', path: '/api/user/bindPhoneCode' },
+  bindPhone: { method: 'POST', path: '/api/user/bindPhone' },
+  userBind: { method: 'GET', path: '/api/user/bind' },
+  oauthBindStart: { method: 'POST', path: '/api/user/bind/:provider' },
+  oauthUnbind: { method: 'DELETE', path: '/api/user/bind/:provider' },
+  accountStatus: { method: 'GET', path: '/api/user/status' },
+  selfDelete: { method: 'POST', path: '/api/user/selfDelete' },
+  payeeInfo: { method: 'GET', path: '/api/user/payee' },
+  payeeSave: { method: 'PUT', path: '/api/user/payee' },
+  identifyStatus: { method: 'GET', path: '/api/identify' },
+  identifyConsumer: { method: 'POST', path: '/api/identify/consumer' },
+  identifyCompany: { method: 'POST', path: '/api/identify/company' },
 };
 
 /** The image shown by the verification dialog for `key`. */

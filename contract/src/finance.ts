@@ -96,3 +96,15 @@ export const RegistrationCode = Type.Object({
   status: Flag,
 });
 export type RegistrationCode = Static<typeof RegistrationCode>;
+
+/** The member's withdrawal settings as they save them. */
+export const PayeeInput = Type.Object({
+  payType: Type.Union([Type.Literal('支付宝'), Type.Literal('微信'), Type.Literal('银行卡')]),
+  realName: Type.String({ maxLength: 32 }),
+  account: Type.String({ maxLength: 64 }),
+  qrCode: Type.String({ maxLength: 500 }),
+});
+export type PayeeInput = Static<typeof PayeeInput>;
+/** `payee` null until the member saves one. */
+export const PayeeReply = Type.Object({ payee: Type.Union([PayeeInfo, Type.Null()]) });
+export type PayeeReply = Static<typeof PayeeReply>;

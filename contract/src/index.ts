@@ -15,6 +15,7 @@ export type * from './forum';
 export * from './groups';
 export type * from './home';
 export type * from './identify';
+export * from './identityNumbers';
 export type * from './inbox';
 export * from './kinds';
 export * from './levels';

@@ -174,6 +174,8 @@ export interface SiteSettings {
   isInvite: number;
   /** Registrations per network address in an hour; 0 sets no limit. */
   registerHourly: number;
+  /** 1: the login name of an account deleted by its member is free for a new account; 0 keeps it taken. */
+  deletedNameReuse: number;
 
   // --- Texts (HTML) ----------------------------------------------------------------------
 

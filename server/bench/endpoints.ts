@@ -38,6 +38,10 @@ const mine = (list: Endpoint[]): Endpoint[] => list.map((e) => ({ ...e, memberOn
 export const endpoints: Endpoint[] = [
   { name: '站点设置', path: '/api/site/settings' },
   { name: '当前用户', path: '/api/user/info', memberOnly: true },
+  { name: '账号状态', path: '/api/user/status', memberOnly: true },
+  { name: '第三方账号绑定', path: '/api/user/bind', memberOnly: true },
+  { name: '提现设置', path: '/api/user/payee', memberOnly: true },
+  { name: '认证状态', path: '/api/identify', memberOnly: true },
   ...paged('首页文章流', '/api/home/articles'),
   { name: '首页置顶文章', path: '/api/home/top' },
   { name: '首页轮播图', path: '/api/home/slides' },

@@ -5,6 +5,7 @@ import { hashPassword } from '../src/services/passwords.ts';
 import { Settings } from '../src/services/settings.ts';
 import { bulkInsert, type Random, randomSource, spread } from './bulk.ts';
 import { drawBenchPictures, picture } from './pictures.ts';
+import { seedAccount } from './seedAccount.ts';
 import { seedArticles } from './seedArticles.ts';
 import { seedForum } from './seedForum.ts';
 import { seedSite } from './seedSite.ts';
@@ -66,6 +67,7 @@ export async function seedAll(db: Db, scale: number, reader: Reader, dataDir: st
   };
   await drawBenchPictures(dataDir);
   await seedMembers(seed, reader);
+  await seedAccount(seed);
   await seedSettings(db);
   const articles = await seedArticles(seed);
   const forum = await seedForum(seed);

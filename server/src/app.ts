@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { OwnAccount } from './areas/account/own.ts';
+import ownAccountRoutes from './areas/account/ownRoutes.ts';
 import accountRoutes from './areas/account/routes.ts';
 import { Accounts } from './areas/account/service.ts';
 import adsRoutes from './areas/ads/routes.ts';
@@ -15,12 +17,16 @@ import writeRoutes from './areas/contents/writeRoutes.ts';
 import { ArticleWriting } from './areas/contents/writing.ts';
 import draftRoutes from './areas/drafts/routes.ts';
 import { Drafts } from './areas/drafts/service.ts';
+import financeRoutes from './areas/finance/routes.ts';
+import { Finance } from './areas/finance/service.ts';
 import postRoutes from './areas/forum/postRoutes.ts';
 import { Posts } from './areas/forum/posts.ts';
 import sectionRoutes from './areas/forum/sectionRoutes.ts';
 import { Sections } from './areas/forum/sections.ts';
 import homeRoutes from './areas/home/routes.ts';
 import { Home } from './areas/home/service.ts';
+import identifyRoutes from './areas/identify/routes.ts';
+import { Certification } from './areas/identify/service.ts';
 import oauthRoutes from './areas/oauth/routes.ts';
 import { SocialLogin } from './areas/oauth/service.ts';
 import shopRoutes from './areas/shop/routes.ts';
@@ -92,6 +98,9 @@ declare module 'fastify' {
     sms: Sms;
     // the areas' services
     accounts: Accounts;
+    ownAccount: OwnAccount;
+    certification: Certification;
+    finance: Finance;
     socialLogin: SocialLogin;
     uploads: Uploads;
     home: Home;
@@ -202,6 +211,9 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.addHook('onClose', async () => mailer.close());
   const self = app as unknown as App;
   app.decorate('accounts', new Accounts(self));
+  app.decorate('ownAccount', new OwnAccount(self));
+  app.decorate('certification', new Certification(self));
+  app.decorate('finance', new Finance(self));
   app.decorate('socialLogin', new SocialLogin(self));
   app.decorate('uploads', new Uploads(self));
   app.decorate('home', new Home(self));
@@ -251,7 +263,10 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   for (const area of [
     siteRoutes,
     accountRoutes,
+    ownAccountRoutes,
     oauthRoutes,
+    identifyRoutes,
+    financeRoutes,
     uploadRoutes,
     homeRoutes,
     adsRoutes,

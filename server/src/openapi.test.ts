@@ -22,9 +22,13 @@ const CANNOT_SUCCEED: Record<string, string> = {
   'POST /api/user/regSendCode': 'e-mail verification stays off here, so that registering can succeed',
   'POST /api/user/phoneLogin': 'needs the code just sent by SMS',
   'POST /api/user/foget': 'needs the code just sent by e-mail',
+  'POST /api/user/bindMail': 'needs the code just sent by e-mail',
+  'POST /api/user/bindPhone': 'needs the code just sent by SMS',
+  'POST /api/user/bind/{provider}': 'no login provider is set up',
 };
 
 const RUNS = 30;
+const ID_CARD = '11010519491231002X';
 
 type Schema = {
   type?: string;
@@ -411,6 +415,28 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
       // The member's own article, which the administrator may change too.
       ['PUT /api/articles/{cid}', { cid: fc.constant(writing.cid) }],
       ['GET /api/articles/{cid}/source', { cid: fc.constant(writing.cid) }],
+      // The member's own account: the password they have, their own name (deleting goes last).
+      ['PUT /api/user/password', { oldPassword: fc.constant(PASSWORD) }],
+      ['POST /api/user/selfDelete', { name: fc.constant('alice') }],
+      ['POST /api/user/bindPhoneCode', { phone: fresh.map((n) => `139${String(n).padStart(8, '0')}`) }],
+      [
+        '/api/user/payee',
+        {
+          realName: fc.constant('王小明'),
+          account: fc.constant('wang@example.com'),
+          qrCode: fc.constant(''),
+        },
+      ],
+      ['/api/identify/consumer', { name: fc.constant('张三'), idCard: fc.constant(ID_CARD) }],
+      [
+        '/api/identify/company',
+        {
+          name: fc.constant('李四'),
+          regno: fc.constant('91350100M000100Y43'),
+          entname: fc.constant('福州某某科技有限公司'),
+          idcard: fc.constant(ID_CARD),
+        },
+      ],
     ],
     freeForm: fc.subarray(Object.entries(current), { minLength: 1, maxLength: 3 }).map(Object.fromEntries),
     settings: { ...current },
@@ -575,13 +601,22 @@ describe('the API description', async () => {
   const uids: Record<Role, number> = { visitor: 0, member: as.alice.uid, admin: as.admin.uid };
   const tokens: Record<Role, string> = { visitor: '', member: as.alice.token, admin: as.admin.token };
 
-  async function send(sent: Sent) {
+  /** Each operation asks from a network address of its own, so the per-address limits of one do not starve another. */
+  const addresses = new Map<Operation, string>();
+  const addressOf = (op: Operation) => {
+    if (!addresses.has(op))
+      addresses.set(op, `10.200.${Math.floor(addresses.size / 250)}.${(addresses.size % 250) + 1}`);
+    return addresses.get(op)!;
+  };
+
+  async function send(sent: Sent, op: Operation) {
     const headers: Record<string, string> = {};
     if (sent.role !== 'visitor') headers.authorization = `Bearer ${tokens[sent.role]}`;
     if (sent.contentType) headers['content-type'] = sent.contentType;
     return app.inject({
       method: sent.method as 'GET',
       url: sent.url,
+      remoteAddress: addressOf(op),
       headers,
       ...(sent.payload === undefined ? {} : { payload: sent.payload }),
     });
@@ -593,7 +628,7 @@ describe('the API description', async () => {
       tokens[sent.role] = await app.auth.issue(uids[sent.role]);
     }
     const before = await snapshot(db);
-    const res = await send(sent);
+    const res = await send(sent, op);
     if (res.statusCode < 300) accepted.set(op, (accepted.get(op) ?? 0) + 1);
     answers.set(op, [
       ...(answers.get(op) ?? []).slice(-5),
@@ -634,7 +669,9 @@ describe('the API description', async () => {
   const answers = new Map<Operation, string[]>();
 
   // What removes a record goes last: a request drawn freely may name any record, the fixtures' too.
-  const removes = (op: Operation) => (op.method === 'DELETE' && op.path.endsWith('}') ? 1 : 0);
+  // Last of all the member deletes their own account, which every later request would miss.
+  const removes = (op: Operation) =>
+    op.path === '/api/user/selfDelete' ? 2 : op.method === 'DELETE' && op.path.endsWith('}') ? 1 : 0;
   const inOrder = [...operations].sort((a, b) => removes(a) - removes(b));
   describe.each(inOrder.map((op) => [`${op.method} ${op.path}`, op] as const))('%s', (name, op) => {
     it.each(['good', 'broken'] as const)('answers %s requests without a server error', async (kind) => {

@@ -27,6 +27,20 @@ const labels: Record<string, string> = {
   sectionId: '圈子',
   targetId: '所选圈子或分类',
   isMd: '格式',
+  oldPassword: '原密码',
+  repassword: '确认密码',
+  screenName: '名称',
+  introduce: '简介',
+  avatar: '头像',
+  userBg: '背景图',
+  idCard: '身份证',
+  idcard: '法人身份证',
+  regno: '工商号',
+  entname: '企业名称',
+  payType: '收款方式',
+  realName: '真实姓名',
+  account: '收款账号',
+  qrCode: '收款码',
 };
 
 function fieldOf(e: FastifySchemaValidationError): string {

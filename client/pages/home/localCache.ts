@@ -1,14 +1,19 @@
 // What the app keeps on this device besides the login: its size, and letting it go.
 //
-// The login (token and member record) and the member's theme are settings rather than cache, so
-// clearing leaves them; everything else in storage and every Cache Storage entry goes.
+// The login (token and member record) and the member's theme are settings rather than cache, and
+// the local copies of unsent writing are the member's own work, so clearing leaves them;
+// everything else in storage and every Cache Storage entry goes.
 
 /** Storage keys the app store keeps across starts. */
 export const KEPT_KEYS: readonly string[] = ['token', 'userInfo', 'theme'];
+/** The editors' local drafts (draftKey). */
+const KEPT_PREFIXES: readonly string[] = ['editorDraft:'];
+
+const kept = (key: string) => KEPT_KEYS.includes(key) || KEPT_PREFIXES.some((p) => key.startsWith(p));
 
 function cachedKeys(): string[] {
   try {
-    return Object.keys(localStorage).filter((key) => !KEPT_KEYS.includes(key));
+    return Object.keys(localStorage).filter((key) => !kept(key));
   } catch {
     // Storage switched off: nothing is kept, so nothing to count.
     return [];

@@ -112,6 +112,7 @@ describe('tool screen', () => {
       '森林绿',
       '活力橙',
       '樱花粉',
+      '夜间模式',
     ]);
     await choices[3].trigger('click');
     expect([store.theme, store.AppStyle, localStorage.getItem('theme')]).toEqual([

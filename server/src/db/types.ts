@@ -32,6 +32,8 @@ export interface UsersTable {
   fansNum: Generated<number>;
   /** Members this one follows, moved with `relations`. */
   followsNum: Generated<number>;
+  /** When the member deleted their account; 0 while it lives. */
+  deleted: Generated<number>;
 }
 
 export interface TokensTable {
@@ -509,6 +511,9 @@ export interface OAuthStatesTable {
   stateHash: string;
   provider: string;
   expires: number;
+  /** 'login', or 'bind' to bind the provider account to member `uid`. */
+  purpose: Generated<'login' | 'bind'>;
+  uid: Generated<number>;
 }
 
 export interface LoginTicketsTable {

@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CompiledQuery } from 'kysely';
+import { type CompiledQuery, sql } from 'kysely';
 import { type Db, now } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { fail } from '../errors.ts';
 import type { Changes } from './changes.ts';
+import type { Trx } from './ledger.ts';
 import { banMessage, isBanned, RULES } from './rights.ts';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
@@ -47,6 +48,8 @@ export class Auth {
       .selectAll('users')
       .select('tokens.expires as tokenExpires')
       .where('tokens.tokenHash', '=', '')
+      // A login that was under way while its account was deleted opens nothing.
+      .where('users.deleted', '=', sql.lit(0))
       .compile();
     changes.on('member', (uid) => this.forget(uid));
     changes.onReset(() => {
@@ -123,6 +126,11 @@ export class Auth {
       .returning('uid')
       .executeTakeFirst();
     if (gone) await this.changes.changed('member', gone.uid);
+  }
+
+  /** Ends every session of the member but the one holding `keep`, in the caller's transaction. */
+  async revokeOthers(trx: Trx, uid: number, keep: string): Promise<void> {
+    await trx.deleteFrom('tokens').where('uid', '=', uid).where('tokenHash', '<>', sha256(keep)).execute();
   }
 
   async revokeAll(uid: number): Promise<void> {

@@ -7,7 +7,7 @@ import type { Trx } from './ledger.ts';
 import type { RateLimiter, Taken } from './rateLimit.ts';
 
 /** What a code is for; a code of one purpose never serves another. */
-export type CodePurpose = 'register' | 'foget' | 'phone';
+export type CodePurpose = 'register' | 'foget' | 'phone' | 'bindMail' | 'bindPhone';
 
 export const CODE_TTL = 10 * 60;
 /** Guesses one code takes before it stops working. */

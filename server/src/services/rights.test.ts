@@ -29,6 +29,7 @@ describe('rules', () => {
     ['editArticle', waiting, ['author', 'editor', 'admin']],
     ['administer', undefined, ['admin']],
     ['write', undefined, ['reader', 'author', 'editor', 'admin']],
+    ['selfDelete', undefined, ['reader', 'author', 'editor', 'banned']],
   ])('%s %j: %j', (action, record, allowed) => {
     const got = Object.entries(viewers)
       .filter(([, m]) => (RULES[action] as (m: Member, r: unknown) => boolean)(m, record))

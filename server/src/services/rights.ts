@@ -94,6 +94,8 @@ export const RULES = {
   editArticle: (m: Member, a: Authored) => owns(m, a) || isStaff(m),
   /** Running the site (settings, members, finance): the administrators alone. */
   administer: (m: Member) => isAdmin(m),
+  /** Deleting one's own account: anyone but an administrator, so the site never loses its last one that way. */
+  selfDelete: (m: Member) => !!m && !isAdmin(m),
   /** Writing anything: a logged-in member who is not banned. */
   write: (m: Member) => !!m && !isBanned(m),
   /** A published or locked post is for everyone; one waiting for review for its author, the section's moderators and the staff. */

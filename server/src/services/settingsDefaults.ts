@@ -123,6 +123,8 @@ export const settingsTable: { [K in keyof SiteSettings]: SettingSpec<SiteSetting
   // A family or an office rarely opens more than a few accounts in an hour; a script opens
   // hundreds. Sites whose members share one address (a school) can raise it.
   registerHourly: { label: '同一网络每小时注册数', value: 5, rule: int(0, 1000) },
+  // Someone registering a deleted member's name could pass for them to those who knew it.
+  deletedNameReuse: { label: '注销账号的用户名可重新注册', value: 0, rule: flag },
 
   logintext: { label: '登录提示', value: '', rule: text(HTML_MAX) },
   registertext: {

@@ -63,3 +63,22 @@ export class UserRecords {
     return out;
   }
 }
+
+/** A kept screen copy of a record whose author is drawn with it. */
+interface AuthoredCopy {
+  row: { authorId: number };
+  record: { userJson: UserRecord };
+  recordPart: { userJson: UserRecord };
+}
+
+/**
+ * Puts the author as they are now into a kept copy: a new name or avatar shows on the record's
+ * screen at once, not when the copy runs out. The author's own record is dropped by their
+ * changes (topic `member`), so an unchanged author costs a lookup.
+ */
+export async function withCurrentAuthor(users: UserRecords, copy: AuthoredCopy): Promise<void> {
+  const author = (await users.byId([copy.row.authorId])).get(copy.row.authorId);
+  if (!author || author === copy.record.userJson) return;
+  copy.record = Object.freeze({ ...copy.record, userJson: author });
+  copy.recordPart = Object.freeze({ ...copy.recordPart, userJson: author });
+}

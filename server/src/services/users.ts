@@ -24,12 +24,15 @@ export const publicUserColumns = [
   'created',
   'posttime',
   'customize',
+  'deleted',
 ] as const;
 
 export type PublicUserRow = Pick<UserRow, (typeof publicUserColumns)[number]>;
 
 /** A member as other members see them (`userJson`). Balances stay private. */
 export function publicUser(u: PublicUserRow): UserRecord {
+  // A deleted account draws as one whose row is gone, wherever it shows.
+  if (u.deleted) return goneUser(u.uid);
   return {
     uid: u.uid,
     name: u.name,
@@ -82,7 +85,17 @@ export async function userById(db: Db, uid: number): Promise<UserRow | undefined
   return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
 }
 
-/** One field takes the name, the e-mail address or the phone number. */
+/** A member who can still log in: the account exists and was not deleted. */
+export async function liveUserById(db: Db, uid: number): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('uid', '=', uid)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+}
+
+/** One field takes the name, the e-mail address or the phone number; deleted accounts are nobody. */
 export async function userByLogin(db: Db, login: string): Promise<UserRow | undefined> {
   const key = login.trim();
   const byMail = key.includes('@');
@@ -90,6 +103,7 @@ export async function userByLogin(db: Db, login: string): Promise<UserRow | unde
   return db
     .selectFrom('users')
     .selectAll()
+    .where('deleted', '=', 0)
     .where((eb) =>
       eb.or([
         eb('name', '=', key),
@@ -101,7 +115,7 @@ export async function userByLogin(db: Db, login: string): Promise<UserRow | unde
     .executeTakeFirst();
 }
 
-/** A member whose account row is gone still draws, as "用户已注销". */
+/** A member whose account row is gone, or who deleted it, still draws, as "用户已注销". */
 export function goneUser(uid: number): UserRecord {
   return {
     uid,

@@ -179,6 +179,7 @@ export class Accounts {
       .selectFrom('users')
       .select(['uid', 'mail'])
       .where('name', '=', name)
+      .where('deleted', '=', 0)
       .executeTakeFirst();
     if (!user) fail(404, 'NO_SUCH_USER', '用户不存在');
     if (!user.mail) fail(400, 'NO_MAIL', '该账号没有绑定邮箱，无法找回密码');
@@ -215,7 +216,12 @@ export class Accounts {
     if (codeId === null) fail(400, 'CODE_WRONG', CODE_WRONG);
     const uid = await app.ledger.run(async (trx) => {
       if (!(await app.codes.spend(trx, codeId))) fail(400, 'CODE_WRONG', CODE_WRONG);
-      const known = await trx.selectFrom('users').select('uid').where('phone', '=', phone).executeTakeFirst();
+      const known = await trx
+        .selectFrom('users')
+        .select('uid')
+        .where('phone', '=', phone)
+        .where('deleted', '=', 0)
+        .executeTakeFirst();
       return known?.uid ?? (await insertUser(trx, { name: phoneName(phone), phone }));
     });
     return this.session((await userById(this.db, uid))!);
@@ -229,7 +235,12 @@ export class Accounts {
     if (!name) fail(400, 'BAD_INPUT', '请输入用户名');
     if (!code) fail(400, 'CODE_REQUIRED', '请输入邮箱验证码');
     checkNewPassword(input.password, input.repassword);
-    const user = await this.db.selectFrom('users').select('uid').where('name', '=', name).executeTakeFirst();
+    const user = await this.db
+      .selectFrom('users')
+      .select('uid')
+      .where('name', '=', name)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
     // Unknown names get the same answer as wrong codes: the code is the proof here.
     const codeId = user ? await app.codes.check(`user:${user.uid}`, 'foget', code) : null;
     if (!user || codeId === null) fail(400, 'CODE_WRONG', CODE_WRONG);

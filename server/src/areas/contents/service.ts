@@ -20,6 +20,7 @@ import { NewestPages } from '../../services/newestPages.ts';
 import { readerMarks } from '../../services/readerMarks.ts';
 import { RecordCache } from '../../services/recordCache.ts';
 import { checkRewardAmount, payReward } from '../../services/rewards.ts';
+import { withCurrentAuthor } from '../../services/userRecords.ts';
 import { ViewerCache } from '../../services/viewerCache.ts';
 import { assemble } from '../keptParts.ts';
 import { ViewCounter } from './viewCounter.ts';
@@ -52,7 +53,7 @@ interface SharedArticle {
 /** Reading an article: the article relative to its reader, likes and favourites, comments, rewards. */
 export class Contents {
   readonly views: ViewCounter;
-  /** Dropped by every write to the article (topic `article`); authors' and rewarders' own records may lag by its lifetime. */
+  /** Dropped by every write to the article (topic `article`); the author follows their own record, rewarders may lag by its lifetime. */
   private readonly shared: RecordCache<SharedArticle | undefined>;
 
   private readonly flags;
@@ -188,6 +189,7 @@ export class Contents {
   /** Everything the article screen shows, relative to the viewer. */
   async detail(viewer: Viewer, cid: number, siteUrl: string): Promise<ArticleDetailReply> {
     const shared = await this.opened(viewer, cid);
+    await withCurrentAuthor(this.app.userRecords, shared);
     const { row, record, goods } = shared;
     const uid = viewer?.uid;
     const [flags, ad] = await Promise.all([

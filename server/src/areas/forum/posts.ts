@@ -28,6 +28,7 @@ import { readerMarks } from '../../services/readerMarks.ts';
 import { RecordCache } from '../../services/recordCache.ts';
 import { checkRewardAmount, payReward } from '../../services/rewards.ts';
 import { POST_RESTRICT } from '../../services/rights.ts';
+import { withCurrentAuthor } from '../../services/userRecords.ts';
 import { goneUser, isVip } from '../../services/users.ts';
 import { ViewerCache } from '../../services/viewerCache.ts';
 import { checkedWriting, picturesIn } from '../../services/writing.ts';
@@ -216,6 +217,7 @@ export class Posts {
   /** Everything the post screen shows, relative to the viewer. */
   async detail(viewer: Viewer, id: number): Promise<PostDetailReply> {
     const shared = await this.opened(viewer, id);
+    await withCurrentAuthor(this.app.userRecords, shared);
     const { row, record } = shared;
     const uid = viewer?.uid;
     const [flags, myPurview, ad] = await Promise.all([

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, describe, expect, it } from 'vitest';
-import { testApp } from '../../../test/helper.ts';
+import { type Caller, testApp } from '../../../test/helper.ts';
+import { race } from '../../../test/race.ts';
 
 /** A stand-in provider on loopback: authorize, token and user-info endpoints. */
 async function standInProvider() {
@@ -163,5 +164,129 @@ describe('social login', async () => {
     });
     await app.settings.update({ qqlogin: 0 });
     expect((await as.visitor.get('/api/oauth/qq/start')).json().error).toBe('OAUTH_OFF');
+  });
+});
+
+describe('binding a social account to the member', async () => {
+  const provider = await standInProvider();
+  const env = {
+    QQ_APP_ID: 'app-1',
+    QQ_APP_SECRET: 'secret-1',
+    QQ_AUTHORIZE_URL: `${provider.base}/authorize`,
+    QQ_TOKEN_URL: `${provider.base}/token`,
+    QQ_USERINFO_URL: `${provider.base}/me`,
+    PUBLIC_URL: 'https://community.example',
+  };
+  Object.assign(process.env, env);
+  const t = await testApp();
+  const { app, db, as } = t;
+  for (const k of Object.keys(env)) delete process.env[k];
+  afterAll(() => provider.close());
+  await app.settings.update({ qqlogin: 1, wxlogin: 1 });
+
+  /** The member's way through: start with their token, the provider's page, the callback in the same browser. */
+  async function bind(who: Caller, openid: string) {
+    provider.setUser(openid);
+    const start = await who.post('/api/user/bind/qq');
+    expect(start.statusCode).toBe(200);
+    const cookie = String(start.headers['set-cookie']).split(';')[0];
+    const atProvider = await fetch(start.json().url, { redirect: 'manual' });
+    const callback = new URL(atProvider.headers.get('location')!);
+    const res = await as.visitor.get(callback.pathname + callback.search, { headers: { cookie } });
+    expect(res.statusCode).toBe(302);
+    return new URL(res.headers.location as string, 'https://community.example');
+  }
+  const bindings = (uid: number) =>
+    db
+      .selectFrom('social_logins')
+      .select(['provider', 'openid'])
+      .where('uid', '=', uid)
+      .orderBy('provider')
+      .execute();
+
+  it('binds the provider account to the member who started, then logs them in with it', async () => {
+    expect((await as.alice.get('/api/user/bind')).json()).toEqual({ qqBind: 0, weixinBind: 0, weiboBind: 0 });
+    const landed = await bind(as.alice, 'alice-qq');
+    expect(landed.pathname + landed.search).toBe('/pages/user/userbind?bind=ok');
+    expect(await bindings(as.alice.uid)).toEqual([{ provider: 'qq', openid: 'alice-qq' }]);
+    expect((await as.alice.get('/api/user/bind')).json()).toEqual({ qqBind: 1, weixinBind: 0, weiboBind: 0 });
+    expect((await as.alice.post('/api/user/bind/qq')).json()).toEqual({
+      error: 'ALREADY_BOUND',
+      message: '您已绑定QQ账号，如需更换请先解绑',
+    });
+
+    // The same provider account now logs alice in, not a new member.
+    const start = await as.visitor.get('/api/oauth/qq/start');
+    const cookie = String(start.headers['set-cookie']).split(';')[0];
+    const back = new URL(
+      (await fetch(start.headers.location as string, { redirect: 'manual' })).headers.get('location')!,
+    );
+    const login = await as.visitor.get(back.pathname + back.search, { headers: { cookie } });
+    const ticket = new URL(login.headers.location as string, 'https://x').searchParams.get('ticket');
+    expect((await as.visitor.post('/api/oauth/ticket', { ticket })).json().userInfo.uid).toBe(as.alice.uid);
+  });
+
+  it('refuses a provider account bound to someone else, and a state made for a login or without the cookie', async () => {
+    await db
+      .insertInto('social_logins')
+      .values({ provider: 'qq', openid: 'carol-qq', uid: as.editor.uid, created: 1 })
+      .execute();
+    const landed = await bind(as.bob, 'carol-qq');
+    expect(landed.search).toBe('?bind=TAKEN');
+    expect(await bindings(as.bob.uid)).toEqual([]);
+
+    provider.setUser('bob-qq');
+    const start = await as.bob.post('/api/user/bind/qq');
+    const callback = new URL(
+      (await fetch(start.json().url, { redirect: 'manual' })).headers.get('location')!,
+    );
+    const stranger = await as.visitor.get(callback.pathname + callback.search, {
+      headers: { cookie: 'oauth_state=x' },
+    });
+    expect(stranger.headers.location).toBe('/pages/user/login?oauthError=STATE');
+    expect(await bindings(as.bob.uid)).toEqual([]);
+    expect((await as.visitor.post('/api/user/bind/qq')).json().error).toBe('LOGIN_REQUIRED');
+    expect((await as.bob.post('/api/user/bind/weibo')).json().error).toBe('OAUTH_OFF');
+  });
+
+  it('unbinds, but never the last way in', async () => {
+    const { uid } = await db
+      .insertInto('users')
+      .values({ name: 'only_social', created: 1, inviteCode: 'SOLO0001' })
+      .returning('uid')
+      .executeTakeFirstOrThrow();
+    const solo = t.caller(uid, await app.auth.issue(uid));
+    await db
+      .insertInto('social_logins')
+      .values(['qq', 'weixin'].map((p) => ({ provider: p as 'qq', openid: `solo-${p}`, uid, created: 1 })))
+      .execute();
+    // Two at once: each would leave the other, but only one may go.
+    const answers = await race(
+      t,
+      ['qq', 'weixin'].map((p) => ({
+        method: 'DELETE' as const,
+        url: `/api/user/bind/${p}`,
+        token: solo.token,
+      })),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.status === 409)!.body).toEqual({
+      error: 'LAST_LOGIN',
+      message: '这是您唯一的登录方式，请先设置密码或绑定邮箱、手机号后再解绑',
+    });
+    expect(await bindings(uid)).toHaveLength(1);
+
+    // A member with a password may let go of every binding; unbinding what is not bound changes nothing.
+    expect((await as.alice.del('/api/user/bind/qq')).json()).toEqual({
+      qqBind: 0,
+      weixinBind: 0,
+      weiboBind: 0,
+    });
+    expect((await as.alice.del('/api/user/bind/qq')).json()).toEqual({
+      qqBind: 0,
+      weixinBind: 0,
+      weiboBind: 0,
+    });
+    expect(await bindings(as.alice.uid)).toEqual([]);
   });
 });

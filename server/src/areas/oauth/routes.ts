@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import {
+  BindStartReply,
   OAuthCallbackQuery,
   type OAuthProvider,
   OAuthProviderParams,
@@ -9,10 +10,12 @@ import {
 } from '@community/contract/account';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../../app.ts';
+import { requireMember } from '../../services/auth.ts';
 import { failures } from '../schemas.ts';
 
 const COOKIE = 'oauth_state';
 const LOGIN_SCREEN = '/pages/user/login';
+const BIND_SCREEN = '/pages/user/userbind';
 
 function cookieOf(req: FastifyRequest, name: string): string {
   for (const part of (req.headers.cookie ?? '').split(';')) {
@@ -81,7 +84,32 @@ export default async function oauthRoutes(app: App) {
         callbackUri(req, provider),
         (reason) => req.log.warn({ provider, reason }, 'social login failed at the provider'),
       );
+      if ('bind' in done) return redirect(reply, `${BIND_SCREEN}?bind=${done.bind}`);
       return back('ticket' in done ? `ticket=${done.ticket}` : `oauthError=${done.error}`);
+    },
+  );
+
+  app.post(
+    '/api/user/bind/:provider',
+    {
+      schema: {
+        summary: '绑定第三方账号：取得授权页地址',
+        params: OAuthProviderParams,
+        response: { 200: BindStartReply, ...failures },
+      },
+      preHandler: requireMember,
+    },
+    async (req, reply) => {
+      const { provider } = req.params;
+      const { state, url } = await app.socialLogin.start(
+        provider,
+        callbackUri(req, provider),
+        req.member!.uid,
+      );
+      // As for a login: only the browser that started may finish, so nobody can bind their own
+      // provider account to a member by sending them the address.
+      reply.header('set-cookie', cookie(req, state, app.socialLogin.stateTtl));
+      return { url };
     },
   );
 

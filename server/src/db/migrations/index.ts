@@ -11,6 +11,7 @@ import * as m0010 from './0010-post-category.ts';
 import * as m0011 from './0011-section-lists.ts';
 import * as m0012 from './0012-moderation.ts';
 import * as m0013 from './0013-writing.ts';
+import * as m0014 from './0014-own-account.ts';
 
 /** Every migration, in order. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0011-section-lists': m0011,
   '0012-moderation': m0012,
   '0013-writing': m0013,
+  '0014-own-account': m0014,
 };

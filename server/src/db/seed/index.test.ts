@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { priceFor } from '@community/contract';
+import { companyCodeProblem, idCardProblem, priceFor } from '@community/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDb } from '../../../test/helper.ts';
@@ -55,6 +55,21 @@ describe('demo seed', () => {
     expect(goodsTypes.map((g) => g.type)).toEqual([1, 2, 3, 4]);
     const dynamicTypes = await db.selectFrom('dynamics').select('type').distinct().orderBy('type').execute();
     expect(dynamicTypes.map((d) => d.type)).toEqual([0, 1, 2, 5, 6]);
+  });
+
+  it('certifies some members and has others waiting, with numbers that pass the forms’ checks', async () => {
+    const users = await db.selectFrom('users').select(['identifyConsumer', 'identifyCompany']).execute();
+    for (const state of [1, -1]) {
+      expect(users.some((u) => u.identifyConsumer === state)).toBe(true);
+      expect(users.some((u) => u.identifyCompany === state)).toBe(true);
+    }
+    for (const a of await db.selectFrom('consumer_applications').selectAll().execute())
+      expect(idCardProblem(a.idCard)).toBeNull();
+    for (const a of await db.selectFrom('company_applications').selectAll().execute()) {
+      expect(companyCodeProblem(a.regno)).toBeNull();
+      expect(idCardProblem(a.idcard)).toBeNull();
+    }
+    expect(await count('payees')).toBeGreaterThan(0);
   });
 
   it('writes articles with the markup the reader shows', async () => {

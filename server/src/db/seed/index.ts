@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { Ledger, type Trx } from '../../services/ledger.ts';
 import type { Db } from '../index.ts';
+import { seedAccounts } from './accounts.ts';
 import { seedArticles } from './contents.ts';
 import { Seeding } from './context.ts';
 import { drawings } from './drawings.ts';
@@ -39,5 +40,6 @@ async function fill(trx: Trx, ledger: Ledger): Promise<void> {
   await seedSignins(s, people);
   await seedSlides(s, published);
   await seedAds(s, people);
+  await seedAccounts(s, people);
   await s.writeActivity();
 }
