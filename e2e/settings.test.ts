@@ -41,7 +41,13 @@ describe.skipIf(noBrowser)('设置：资料、密码、退出登录与实名认�
       server,
       'POST',
       '/api/articles',
-      { title: '换了头像以后写的第一篇', text: '正文。', categoryId: categories.list[0].mid, tag: '', shopId: -1 },
+      {
+        title: '换了头像以后写的第一篇',
+        text: '正文。',
+        categoryId: categories.list[0].mid,
+        tag: '',
+        shopId: -1,
+      },
       member.token,
     ));
   });
@@ -60,9 +66,9 @@ describe.skipIf(noBrowser)('设置：资料、密码、退出登录与实名认�
       await page.locator('.crop-mask').waitFor();
       await shot(page, 'settings-0-crop');
       await page.locator('.crop-ok').click();
-      await expect.poll(() => inTop(page, '.edit-avatar').getAttribute('style'), { timeout: 20_000 }).toContain(
-        '/uploads/image/',
-      );
+      await expect
+        .poll(() => inTop(page, '.edit-avatar').getAttribute('style'), { timeout: 20_000 })
+        .toContain('/uploads/image/');
       await inTop(page, 'input[name="screenName"]').fill('山间小径');
       await inTop(page, 'textarea[name="introduce"]').fill('周末爬山，平日写代码。');
       await shot(page, 'settings-1-profile');
@@ -76,7 +82,9 @@ describe.skipIf(noBrowser)('设置：资料、密码、退出登录与实名认�
       await page.goto(`${server.url}/pages/contents/info?cid=${cid}`, { waitUntil: 'networkidle' });
       await expect.poll(() => inTop(page, '.author-image').getAttribute('src')).toContain('/uploads/image/');
       await inTop(page, '.author-head').click();
-      await expect.poll(() => page.url()).toBe(`${server.url}/pages/contents/userinfo?uid=${member.userInfo.uid}`);
+      await expect
+        .poll(() => page.url())
+        .toBe(`${server.url}/pages/contents/userinfo?uid=${member.userInfo.uid}`);
       await expect.poll(() => drawn(inTop(page, '.card-name'))).toContain('山间小径');
       expect(await drawn(inTop(page, '.card-intro'))).toBe('周末爬山，平日写代码。');
       await shot(page, 'settings-2b-author-card');
@@ -88,7 +96,10 @@ describe.skipIf(noBrowser)('设置：资料、密码、退出登录与实名认�
 
   it('changes the password: the other browser is logged out and logs in again with the new one', async () => {
     // A second device with a session of its own.
-    const elsewhere = await api<Member>(server, 'POST', '/api/user/login', { userName: 'settler01', password });
+    const elsewhere = await api<Member>(server, 'POST', '/api/user/login', {
+      userName: 'settler01',
+      password,
+    });
     const other = await phoneOf(elsewhere);
     const { phone, page, problems } = await phoneOf(member);
     try {
@@ -135,7 +146,9 @@ describe.skipIf(noBrowser)('设置：资料、密码、退出登录与实名认�
       await inTop(page, 'input[placeholder="请输入您的完整姓名"]').fill('张三');
       await inTop(page, 'input[placeholder="请输入您的身份证号码"]').fill('110105194912310021');
       await page.locator('.van-button', { hasText: '提交认证' }).click();
-      await expect.poll(() => toast(page).last().textContent()).toBe('身份证号码校验位不正确，请核对后重新输入');
+      await expect
+        .poll(() => toast(page).last().textContent())
+        .toBe('身份证号码校验位不正确，请核对后重新输入');
       await inTop(page, 'input[placeholder="请输入您的身份证号码"]').fill('11010519491231002X');
       await page.locator('.van-button', { hasText: '提交认证' }).click();
       await expect.poll(() => page.url()).toBe(`${server.url}/pages/user/identify`);
