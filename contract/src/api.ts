@@ -135,6 +135,20 @@ export interface ApiOperations {
   draftAdd: Operation<forum.DraftInput, forum.DraftReply>;
   draftSave: Operation<Id & forum.DraftInput, forum.DraftReply>;
   draftDelete: Operation<Id, Ok>;
+  // dynamics
+  /** The discovery feed: public dynamics, newest first. */
+  spaceFeed: Operation<PageQuery, ListOf<space.DynamicRecord>>;
+  /** The member's own dynamics, the ones only they see included. */
+  mySpace: Operation<PageQuery, ListOf<space.DynamicRecord>>;
+  /** Answers CAPTCHA_REQUIRED when the member publishes often; sent again with `verifyCode`. */
+  spaceAdd: Operation<space.DynamicInput, space.DynamicAddReply>;
+  spaceInfo: Operation<Id, space.DynamicDetailReply>;
+  spaceEdit: Operation<Id & space.DynamicEditInput, Ok>;
+  spaceDelete: Operation<Id, Ok>;
+  spaceLike: Operation<Id, space.DynamicLikeReply>;
+  spaceComments: Operation<Id & PageQuery, ListOf<space.DynamicCommentRecord>>;
+  /** `parent` is the comment answered; 0 for a comment on the dynamic. */
+  spaceCommentAdd: Operation<Id & space.DynamicCommentInput, space.DynamicCommentReply>;
   // accounts: codes, phone and social login
   RegSendCode: Operation<account.RegSendCodeInput, Ok>;
   SendCode: Operation<account.SendCodeInput, Ok>;
@@ -243,6 +257,16 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   draftAdd: { method: 'POST', path: '/api/drafts' },
   draftSave: { method: 'PUT', path: '/api/drafts/:id' },
   draftDelete: { method: 'DELETE', path: '/api/drafts/:id' },
+  // dynamics
+  spaceFeed: { method: 'GET', path: '/api/space' },
+  mySpace: { method: 'GET', path: '/api/user/space' },
+  spaceAdd: { method: 'POST', path: '/api/space' },
+  spaceInfo: { method: 'GET', path: '/api/space/:id' },
+  spaceEdit: { method: 'PUT', path: '/api/space/:id' },
+  spaceDelete: { method: 'DELETE', path: '/api/space/:id' },
+  spaceLike: { method: 'POST', path: '/api/space/:id/like' },
+  spaceComments: { method: 'GET', path: '/api/space/:id/comments' },
+  spaceCommentAdd: { method: 'POST', path: '/api/space/:id/comments' },
   // accounts: codes, phone and social login
   RegSendCode: { method: 'POST', path: '/api/user/regSendCode' },
   SendCode: { method: 'POST', path: '/api/user/sendCode' },

@@ -84,6 +84,10 @@ export const endpoints: Endpoint[] = [
   ...paged('帖子只看楼主', '/api/posts/1/comments?onlyAuthor=1'),
   ...paged('帖子打赏记录', '/api/posts/1/rewards'),
   { name: '我的帖子草稿', path: '/api/drafts?kind=post', memberOnly: true },
+  ...paged('动态广场', '/api/space'),
+  ...mine(paged('我的动态', '/api/user/space')),
+  { name: '动态详情', path: '/api/space/1' },
+  { name: '动态评论', path: '/api/space/1/comments' },
 ];
 
 /** Each endpoint as a visitor, then as the member; those that need a login as the member only. */

@@ -32,6 +32,8 @@ import { SocialLogin } from './areas/oauth/service.ts';
 import shopRoutes from './areas/shop/routes.ts';
 import { Shop } from './areas/shop/service.ts';
 import siteRoutes from './areas/site/routes.ts';
+import spaceRoutes from './areas/space/routes.ts';
+import { Space } from './areas/space/service.ts';
 import uploadRoutes from './areas/upload/routes.ts';
 import { Uploads } from './areas/upload/service.ts';
 import userRoutes from './areas/user/routes.ts';
@@ -112,6 +114,7 @@ declare module 'fastify' {
     sections: Sections;
     posts: Posts;
     drafts: Drafts;
+    space: Space;
   }
 }
 
@@ -225,6 +228,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.decorate('sections', new Sections(self));
   app.decorate('posts', new Posts(self));
   app.decorate('drafts', new Drafts(self));
+  app.decorate('space', new Space(self));
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) await resolveMember(app.auth, req);
@@ -256,6 +260,10 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
     if (hasInfinite(req.params) || hasInfinite(req.query) || hasInfinite(req.body)) {
       fail(400, 'BAD_INPUT', '数值超出范围');
     }
+    // PostgreSQL can neither store nor compare a NUL character; no text we keep needs one.
+    if (hasNul(req.params) || hasNul(req.query) || hasNul(req.body)) {
+      fail(400, 'BAD_INPUT', '内容含有无法保存的字符');
+    }
   });
   if (config.publicCache) publicCache(app);
   compression(app);
@@ -276,6 +284,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
     userRoutes,
     sectionRoutes,
     postRoutes,
+    spaceRoutes,
     draftRoutes,
   ]) {
     await app.register(area);
@@ -328,6 +337,12 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   });
 
   return app as unknown as App;
+}
+
+function hasNul(v: unknown, depth = 0): boolean {
+  if (typeof v === 'string') return v.includes('\u0000');
+  if (depth > 4 || v === null || typeof v !== 'object') return false;
+  return Object.values(v).some((x) => hasNul(x, depth + 1));
 }
 
 function hasInfinite(v: unknown, depth = 0): boolean {

@@ -370,6 +370,7 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
   await app.settings.update({ floodCount: 1000 });
   const forum = await forumFixture(t);
   const writing = await writingFixture(t);
+  const space = await spaceFixture(t);
   const { hash } = (await as.visitor.get('/api/home/announcement')).json();
   const current = await app.settings.all();
   const fresh = fc.integer({ min: 1, max: 999_999_999 });
@@ -412,6 +413,20 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
         { id: fc.constant(forum.draftId), kind: fc.constant('post'), targetId: fc.constant(0) },
       ],
       ['DELETE /api/drafts/{id}', { id: fc.constantFrom(...forum.spareDrafts) }],
+      // A dynamic of the member's, answered with a comment; deletes take spares of their own.
+      [
+        '/api/space',
+        {
+          id: fc.constant(space.id),
+          type: fc.constant(0),
+          picList: fc.constant([]),
+          pic: fc.constant(''),
+          toid: fc.constant(0),
+          onlyMe: fc.constantFrom(0, 1),
+          parent: fc.constantFrom(0, space.commentId),
+        },
+      ],
+      ['DELETE /api/space/{id}', { id: fc.constantFrom(...space.spare) }],
       // The member's own article, which the administrator may change too.
       ['PUT /api/articles/{cid}', { cid: fc.constant(writing.cid) }],
       ['GET /api/articles/{cid}/source', { cid: fc.constant(writing.cid) }],
@@ -465,6 +480,27 @@ async function writingFixture(t: TestApp) {
     .returning('id')
     .executeTakeFirstOrThrow();
   return { categoryId, cid, goodsId };
+}
+
+/** Dynamics of alice (the member role), one with a comment by bob, and spares to delete. */
+async function spaceFixture(t: TestApp) {
+  const { db, as } = t;
+  const dynamic = async () =>
+    (
+      await db
+        .insertInto('dynamics')
+        .values({ authorId: as.alice.uid, text: '接口测试的动态', created: now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const id = await dynamic();
+  const { id: commentId } = await db
+    .insertInto('dynamic_comments')
+    .values({ dynamicId: id, authorId: as.bob.uid, text: '沙发', created: now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.updateTable('dynamics').set({ commentsNum: 1 }).where('id', '=', id).execute();
+  return { id, commentId, spare: [await dynamic(), await dynamic()] };
 }
 
 /** A section with posts by bob, and drafts of alice (the member role). */

@@ -103,3 +103,36 @@ describe('numbers out of any range', async () => {
     },
   );
 });
+
+describe('text PostgreSQL cannot hold', async () => {
+  const t = await testApp();
+  const { as, db } = t;
+  const { id } = await db
+    .insertInto('posts')
+    .values({
+      sectionId: 1,
+      categoryId: 0,
+      authorId: as.alice.uid,
+      title: '标题',
+      text: '正文',
+      created: 1,
+      modified: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  it('a NUL character anywhere in the input is refused as bad input, and nothing is written', async () => {
+    for (const res of [
+      await as.alice.post(`/api/posts/${id}/comments`, { text: 'a\u0000b' }),
+      await as.alice.put('/api/user/profile', { introduce: 'x\u0000' }),
+      await as.visitor.get('/api/home/articles?page=1&x=%00'),
+    ]) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ error: 'BAD_INPUT', message: '内容含有无法保存的字符' });
+    }
+    const n = await db
+      .selectFrom('post_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(n.n)).toBe(0);
+  });
+});

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { splitHidden } from '@community/contract';
 import MarkdownIt from 'markdown-it';
@@ -88,7 +88,9 @@ function liveInPage(html: string): boolean {
   return false;
 }
 
-const corpusDir = path.resolve(import.meta.dirname, '../../../../shared/corpora/xss');
+// Beside the checkout, or where the machines keep the shared test data.
+const besideCheckout = path.resolve(import.meta.dirname, '../../../../shared/corpora/xss');
+const corpusDir = existsSync(besideCheckout) ? besideCheckout : '/work/shared/corpora/xss';
 const vectors = readdirSync(corpusDir)
   .filter((f) => f.endsWith('.txt'))
   .flatMap((f) =>

@@ -1,9 +1,10 @@
-import type { ArticleRecord, DynamicRecord, PostRecord } from '@community/contract';
+import type { ArticleRecord, DynamicCommentRecord, DynamicRecord, PostRecord } from '@community/contract';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { DynamicsTable } from '../db/types.ts';
+import type { DynamicCommentsTable, DynamicsTable } from '../db/types.ts';
 import { type ArticleRecords, parseList } from './articles.ts';
 import type { Changes } from './changes.ts';
+import type { CommentKind } from './commentRecords.ts';
 import type { GoodsRow, GoodsRows } from './goods.ts';
 import type { PostRecords } from './posts.ts';
 import { RecordCache } from './recordCache.ts';
@@ -194,3 +195,31 @@ function content(a: ArticleRecord | undefined): DynamicRecord['contentJson'] {
 function postPart(p: PostRecord | undefined): DynamicRecord['postJson'] {
   return p ? { id: p.id, title: p.title, text: p.text.slice(0, PREVIEW), images: p.images } : GONE_POST;
 }
+
+export const dynamicCommentColumns = ['id', 'dynamicId', 'authorId', 'parent', 'text', 'created'] as const;
+export type DynamicCommentRow = Pick<
+  Selectable<DynamicCommentsTable>,
+  (typeof dynamicCommentColumns)[number]
+>;
+
+/**
+ * Dynamic comments, recorded as the article comments are (CommentRecords). They are published
+ * as written and go with their dynamic, whose drop (topic `dynamic`) ends the pages naming them.
+ */
+export const dynamicComments: CommentKind<DynamicCommentRow, DynamicCommentRecord> = {
+  topic: 'dynamic',
+  load: (db, ids) =>
+    db.selectFrom('dynamic_comments').select(dynamicCommentColumns).where('id', 'in', ids).execute(),
+  id: (r) => r.id,
+  published: () => true,
+  record: (r, userJson, parentJson) => ({
+    id: r.id,
+    dynamicId: r.dynamicId,
+    parent: r.parent,
+    text: r.text,
+    created: r.created,
+    authorId: r.authorId,
+    userJson,
+    parentJson,
+  }),
+};

@@ -30,6 +30,10 @@ describe('rules', () => {
     ['administer', undefined, ['admin']],
     ['write', undefined, ['reader', 'author', 'editor', 'admin']],
     ['selfDelete', undefined, ['reader', 'author', 'editor', 'banned']],
+    ['readDynamic', { authorId: 3, onlyMe: 0 }, ['visitor', 'reader', 'author', 'editor', 'admin', 'banned']],
+    ['readDynamic', { authorId: 3, onlyMe: 1 }, ['author', 'editor', 'admin']],
+    ['editDynamic', { authorId: 3 }, ['author']],
+    ['deleteDynamic', { authorId: 3 }, ['author', 'editor', 'admin']],
   ])('%s %j: %j', (action, record, allowed) => {
     const got = Object.entries(viewers)
       .filter(([, m]) => (RULES[action] as (m: Member, r: unknown) => boolean)(m, record))

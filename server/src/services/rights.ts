@@ -118,6 +118,11 @@ export const RULES = {
   /** Never oneself, never an administrator. */
   banAuthor: (m: Member, p: SectionPost & { authorGroup: string }) =>
     !!m && reaches(p, 'banAuthor') && !owns(m, p) && p.authorGroup !== 'administrator',
+  /** A dynamic made visible to its author alone: the author and the staff. */
+  readDynamic: (m: Member, d: Authored & { onlyMe: number }) => d.onlyMe === 0 || owns(m, d) || isStaff(m),
+  /** A dynamic is its author's words: nobody else rewrites them. */
+  editDynamic: (m: Member, d: Authored) => owns(m, d),
+  deleteDynamic: (m: Member, d: Authored) => owns(m, d) || isStaff(m),
 } satisfies Record<string, (m: Member, record: never) => boolean>;
 export type Action = keyof typeof RULES;
 type RecordOf<A extends Action> = Parameters<(typeof RULES)[A]>[1];

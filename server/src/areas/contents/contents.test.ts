@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { articleFixture, balances, credit } from '../../../test/fixtures/article.ts';
+import { memberFixture } from '../../../test/fixtures/post.ts';
 import { testApp } from '../../../test/helper.ts';
 import { race } from '../../../test/race.ts';
 import { ViewCounter } from './viewCounter.ts';
@@ -67,6 +68,18 @@ describe('article detail', async () => {
     expect((await views()).views).toBe(before);
     await counter.flush();
     expect((await views()).views).toBe(before + 2);
+  });
+
+  it("counts a member's return to the article as the same read, and shows the count it keeps", async () => {
+    const read = async (who: typeof as.bob) => (await who.get(`/api/articles/${cid}`)).json().article.views;
+    const [one, two] = [await memberFixture(t, 'reader-one'), await memberFixture(t, 'reader-two')];
+    const first = await read(one);
+    // Back from the composer or a purchase: the screen loads again.
+    expect(await read(one)).toBe(first);
+    expect(await read(two)).toBe(first + 1);
+    // Visitors cannot be told apart: each opening counts.
+    expect(await read(as.visitor)).toBe(first + 2);
+    expect(await read(as.visitor)).toBe(first + 3);
   });
 
   it('likes and favourites count once per member, and undo', async () => {

@@ -202,9 +202,8 @@ export class Contents {
       bought: boughtIds.size > 0,
     });
     const owns = (g: GoodsRow) => g.uid === uid || boughtIds.has(g.id);
-    this.views.count(cid);
     // The stored figure lags by the counter's flush; the reads counted here since are added.
-    shared.viewsSince++;
+    if (this.views.count(cid, uid)) shared.viewsSince++;
     const article = assemble<ArticleDetail>(
       shared.recordPart,
       readsHidden ? shared.fullText : shared.publicText,

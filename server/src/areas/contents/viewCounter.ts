@@ -11,6 +11,11 @@ const articleViews: AddViews = (trx, cid, n) =>
     .where('cid', '=', cid)
     .execute();
 
+/** A member's reads of one record within this time count once. */
+const SEEN_MS = 10 * 60_000;
+/** Members' last reads remembered at most; past it the memory starts again (some reads count twice). */
+const SEEN_MAX = 50_000;
+
 /**
  * Reads are counted in memory and written a few seconds later in one transaction, so opening
  * an article never waits on a disk write.
@@ -18,6 +23,8 @@ const articleViews: AddViews = (trx, cid, n) =>
 export class ViewCounter {
   private pending = new Map<number, number>();
   private timer: NodeJS.Timeout | undefined;
+  /** When each member last had a read of a record counted (`uid:id` → ms). */
+  private readonly seen = new Map<string, number>();
 
   constructor(
     private readonly app: App,
@@ -25,9 +32,23 @@ export class ViewCounter {
     private readonly addViews: AddViews = articleViews,
   ) {}
 
-  count(id: number) {
+  /**
+   * One read of the record. A member coming back to it (from the comment composer, a purchase,
+   * the editor) within `SEEN_MS` is the same read; a visitor has nothing to tell them apart by.
+   * Tells whether this one was counted.
+   */
+  count(id: number, uid?: number): boolean {
+    if (uid) {
+      const key = `${uid}:${id}`;
+      const at = Date.now();
+      const last = this.seen.get(key);
+      if (last !== undefined && at - last < SEEN_MS) return false;
+      if (this.seen.size >= SEEN_MAX) this.seen.clear();
+      this.seen.set(key, at);
+    }
     this.pending.set(id, (this.pending.get(id) ?? 0) + 1);
     this.timer ??= setTimeout(() => this.flush(), this.everyMs).unref();
+    return true;
   }
 
   async flush(): Promise<void> {

@@ -249,8 +249,10 @@ describe('the post screen', async () => {
       (await db.selectFrom('posts').select('views').where('id', '=', id).executeTakeFirstOrThrow()).views;
     await t.app.posts.views.flush();
     const before = await stored();
-    await info(as.visitor);
+    // Bob read it before: his return is the same read; each visitor's opening counts.
     await info(as.bob);
+    await info(as.visitor);
+    await info(as.visitor);
     expect(await stored()).toBe(before);
     await t.app.posts.views.flush();
     expect(await stored()).toBe(before + 2);

@@ -226,9 +226,8 @@ export class Posts {
       this.app.ads.random(1),
     ]);
     const readsHidden = mayReadHidden(viewer, row, { commented: flags?.commented ?? false, bought: false });
-    this.views.count(id);
     // The stored figure lags by the counter's flush; the reads counted here since are added.
-    shared.viewsSince++;
+    if (this.views.count(id, uid)) shared.viewsSince++;
     const post = assemble<PostDetail>(
       shared.recordPart,
       readsHidden ? shared.fullText : shared.publicText,

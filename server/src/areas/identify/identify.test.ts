@@ -64,7 +64,7 @@ describe('certification', async () => {
   it.each([
     ['/api/identify/consumer', { name: '', idCard: ID }, '请输入姓名'],
     ['/api/identify/consumer', { name: '张', idCard: ID }, '姓名应为 2 到 32 个字'],
-    ['/api/identify/consumer', { name: '张\u0000三', idCard: ID }, '姓名不能包含控制字符'],
+    ['/api/identify/consumer', { name: '张\u0007三', idCard: ID }, '姓名不能包含控制字符'],
     ['/api/identify/consumer', { name: '张三', idCard: '' }, '请输入身份证号码'],
     [
       '/api/identify/consumer',
