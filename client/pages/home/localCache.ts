@@ -62,3 +62,10 @@ export function formatSize(bytes: number): string {
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`;
   return `${(bytes / 1024 / 1024).toFixed(1)}MB`;
 }
+
+/** Clears what the client keeps (as `clearCache`) and says what went, as the member is told it. */
+export async function clearCacheMessage(): Promise<string> {
+  const before = await cacheSize();
+  await clearCache();
+  return before > 0 ? `已清除 ${formatSize(before)}` : '没有需要清除的缓存';
+}

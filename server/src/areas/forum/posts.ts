@@ -21,6 +21,7 @@ import type { ModerationLogTable, PostsTable, UserRow } from '../../db/types.ts'
 import { fail } from '../../errors.ts';
 import { CommentRecords } from '../../services/commentRecords.ts';
 import type { KeyedRequest, Trx } from '../../services/ledger.ts';
+import { toggleLike } from '../../services/likes.ts';
 import { mayReadHidden } from '../../services/markup.ts';
 import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
 import { type PostCommentRow, postCommentColumns, postComments } from '../../services/postCommentRecords.ts';
@@ -420,40 +421,12 @@ export class Posts {
   /** A tap on the like icon: on when off, off when on, in one transaction. */
   async like(member: UserRow, id: number): Promise<PostLikeReply> {
     await this.opened(member, id);
-    const uid = member.uid;
-    return this.app.ledger.run(async (trx) => {
-      const removed = await trx
-        .deleteFrom('likes')
-        .where('type', '=', 'post')
-        .where('toid', '=', id)
-        .where('uid', '=', uid)
-        .executeTakeFirst();
-      let on = false;
-      let changed = removed.numDeletedRows > 0n;
-      if (!changed) {
-        on = true;
-        const added = await trx
-          .insertInto('likes')
-          .values({ type: 'post', toid: id, uid, created: now() })
-          .onConflict((oc) => oc.columns(['type', 'toid', 'uid']).doNothing())
-          .executeTakeFirst();
-        // Nothing added: a tap beside this one liked it first, and liked it stays.
-        changed = (added.numInsertedOrUpdatedRows ?? 0n) > 0n;
-      }
-      if (changed) {
-        await trx
-          .updateTable('posts')
-          .set((eb) => ({ likes: eb('likes', on ? '+' : '-', 1) }))
-          .where('id', '=', id)
-          .execute();
-        this.app.ledger.wrote(trx, 'post', id);
-      }
-      const { likes } = await trx
-        .selectFrom('posts')
-        .select('likes')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow(noSuchPost);
-      return { isLikes: on ? 1 : 0, likes };
+    const ledger = this.app.ledger;
+    return ledger.run(async (trx) => {
+      const tap = await toggleLike(trx, { type: 'post', table: 'posts', id, uid: member.uid });
+      if (!tap) return noSuchPost();
+      if (tap.changed) ledger.wrote(trx, 'post', id);
+      return { isLikes: tap.on ? 1 : 0, likes: tap.likes };
     });
   }
 

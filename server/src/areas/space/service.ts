@@ -15,6 +15,7 @@ import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
 import { CommentRecords } from '../../services/commentRecords.ts';
 import { type DynamicCommentRow, dynamicCommentColumns, dynamicComments } from '../../services/dynamics.ts';
+import { toggleLike } from '../../services/likes.ts';
 import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
 import { checkOwnPicture } from '../../services/ownUploads.ts';
 import { characters } from '../../services/writing.ts';
@@ -256,38 +257,12 @@ export class Space {
   /** A tap on the like icon: on when off, off when on; one like per member, held by `likes_once`. */
   async like(member: UserRow, id: number): Promise<DynamicLikeReply> {
     await this.opened(member, id);
-    const uid = member.uid;
     const ledger = this.app.ledger;
     return ledger.run(async (trx) => {
-      const removed = await trx
-        .deleteFrom('likes')
-        .where('type', '=', 'dynamic')
-        .where('toid', '=', id)
-        .where('uid', '=', uid)
-        .executeTakeFirst();
-      let on = false;
-      let changed = removed.numDeletedRows > 0n;
-      if (!changed) {
-        on = true;
-        const added = await trx
-          .insertInto('likes')
-          .values({ type: 'dynamic', toid: id, uid, created: now() })
-          .onConflict((oc) => oc.columns(['type', 'toid', 'uid']).doNothing())
-          .executeTakeFirst();
-        // Nothing added: a tap beside this one liked it first, and liked it stays.
-        changed = (added.numInsertedOrUpdatedRows ?? 0n) > 0n;
-      }
-      if (changed) {
-        await trx
-          .updateTable('dynamics')
-          .set((eb) => ({ likes: eb('likes', on ? '+' : '-', 1) }))
-          .where('id', '=', id)
-          .execute();
-        ledger.wrote(trx, 'dynamic', id);
-      }
-      const row = await trx.selectFrom('dynamics').select('likes').where('id', '=', id).executeTakeFirst();
-      if (!row) noSuchDynamic();
-      return { isLikes: on ? 1 : 0, likes: row.likes };
+      const tap = await toggleLike(trx, { type: 'dynamic', table: 'dynamics', id, uid: member.uid });
+      if (!tap) return noSuchDynamic();
+      if (tap.changed) ledger.wrote(trx, 'dynamic', id);
+      return { isLikes: tap.on ? 1 : 0, likes: tap.likes };
     });
   }
 
