@@ -94,6 +94,7 @@ export function dynamicRecord(over: Partial<DynamicRecord> = {}): DynamicRecord 
     onlyMe: 0,
     picList: ['/uploads/d/1.jpg'],
     pic: '',
+    poster: '',
     toid: 0,
     contentJson: null,
     forwardJson: null,

@@ -99,6 +99,8 @@ export interface ApiOperations {
   myArticles: Operation<contents.MyArticlesQuery, ListOf<contents.ArticleRecord>>;
   /** The member's own goods, for the article editor's goods picker. */
   myGoods: Operation<PageQuery, ListOf<shop.GoodsPick>>;
+  /** New goods of the member's, for sale at once. */
+  shopAdd: Operation<shop.GoodsInput, shop.GoodsAddReply>;
   userPosts: Operation<Uid & PageQuery, ListOf<forum.PostRecord>>;
   userDynamics: Operation<Uid & PageQuery, ListOf<space.DynamicRecord>>;
   // forum: sections, posts, moderation, drafts
@@ -226,6 +228,7 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   articleEdit: { method: 'PUT', path: '/api/articles/:cid' },
   myArticles: { method: 'GET', path: '/api/user/articles' },
   myGoods: { method: 'GET', path: '/api/user/goods' },
+  shopAdd: { method: 'POST', path: '/api/shop' },
   // forum: sections, posts, moderation, drafts
   sectionList: { method: 'GET', path: '/api/forum/sections' },
   sectionInfo: { method: 'GET', path: '/api/forum/sections/:id' },

@@ -97,3 +97,28 @@ export const DeliveryAddress = Type.Object({
   address: Type.String(),
 });
 export type DeliveryAddress = Static<typeof DeliveryAddress>;
+
+/** Highest price, stock and points a seller may set: far beyond any real goods, within an integer column. */
+export const GOODS_NUMBER_MAX = 100_000_000;
+
+/**
+ * New goods as the goods page sends them. `text` is the description and `value` the paid
+ * content buyers alone see, both HTML from the hosted editor (`isMd` 0) unless `isMd` is 1.
+ */
+export const GoodsInput = Type.Object({
+  type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)]),
+  title: Type.String({ maxLength: 200 }),
+  imgurl: Type.String({ maxLength: 500 }),
+  price: Type.Integer({ minimum: 0, maximum: GOODS_NUMBER_MAX }),
+  /** VIP pays `price` × this factor; 1 gives VIP no discount, 0 makes it free for them. */
+  vipDiscount: Type.Number({ minimum: 0, maximum: 1 }),
+  num: Type.Integer({ minimum: 0, maximum: GOODS_NUMBER_MAX }),
+  integral: Type.Integer({ minimum: 0, maximum: GOODS_NUMBER_MAX }),
+  text: Type.String({ maxLength: 200_000 }),
+  value: Type.String({ maxLength: 200_000 }),
+  isMd: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
+});
+export type GoodsInput = Static<typeof GoodsInput>;
+
+export const GoodsAddReply = Type.Object({ id: Type.Integer() });
+export type GoodsAddReply = Static<typeof GoodsAddReply>;

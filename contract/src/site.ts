@@ -31,7 +31,11 @@ const UploadKindSchema = Type.Union([
 
 export const UploadParams = Type.Object({ kind: UploadKindSchema });
 
-export const UploadReply = Type.Object({ url: Type.String() });
+export const UploadReply = Type.Object({
+  url: Type.String(),
+  /** A video's poster picture taken from its frames; "" when the server could make none. Videos only. */
+  poster: Type.Optional(Type.String()),
+});
 export type UploadReply = Static<typeof UploadReply>;
 
 /** One of the member's own uploads, for the picture library of the editors. */

@@ -71,6 +71,8 @@ export const DynamicRecord = Type.Object({
   picList: Type.Array(Type.String()),
   /** Video address of a type 4 dynamic; "" otherwise. */
   pic: Type.String(),
+  /** Poster picture of the video of a type 4 dynamic; "" when there is none (the client draws a plain one). */
+  poster: Type.String(),
   /** Id of the forwarded article, dynamic, goods or post; 0 when nothing is forwarded. */
   toid: Type.Integer(),
   contentJson: forwarded<ForwardedArticle>(),

@@ -427,6 +427,20 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
         },
       ],
       ['DELETE /api/space/{id}', { id: fc.constantFrom(...space.spare) }],
+      // New goods of the member's, with a picture of theirs.
+      [
+        'POST /api/shop',
+        {
+          type: fc.constantFrom(1, 2, 3, 4),
+          title: fc.constant('接口测试的商品'),
+          imgurl: fc.constant(writing.picture),
+          price: fc.constantFrom(0, 10),
+          vipDiscount: fc.constantFrom(0.8, 1),
+          num: fc.constant(3),
+          integral: fc.constant(0),
+          value: fc.constant('<p>付费内容</p>'),
+        },
+      ],
       // The member's own article, which the administrator may change too.
       ['PUT /api/articles/{cid}', { cid: fc.constant(writing.cid) }],
       ['GET /api/articles/{cid}/source', { cid: fc.constant(writing.cid) }],
@@ -479,7 +493,12 @@ async function writingFixture(t: TestApp) {
     .values({ uid: as.alice.uid, type: 4, title: '会员的付费内容', price: 5, cid, created: t0, modified: t0 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { categoryId, cid, goodsId };
+  const picture = 'image/2026/12/api-goods.jpg';
+  await db
+    .insertInto('uploads')
+    .values({ uid: as.alice.uid, kind: 'image', path: picture, mime: 'image/jpeg', size: 10, created: t0 })
+    .execute();
+  return { categoryId, cid, goodsId, picture: `/uploads/${picture}` };
 }
 
 /** Dynamics of alice (the member role), one with a comment by bob, and spares to delete. */

@@ -104,6 +104,8 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created: number;
+  /** A video's poster picture, a path beside it; '' for other kinds and when none was made. */
+  poster: Generated<string>;
 }
 
 // --- Content ------------------------------------------------------------------------------
@@ -275,6 +277,8 @@ export interface DynamicsTable {
   onlyMe: Generated<number>;
   picList: Generated<JsonList>;
   pic: Generated<string>;
+  /** The video's poster address (from its upload), '' when none. */
+  poster: Generated<string>;
   toid: Generated<number>;
   likes: Generated<number>;
   commentsNum: Generated<number>;

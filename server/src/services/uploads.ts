@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { UploadKind } from '@community/contract';
 import { AppError, fail } from '../errors.ts';
 import { TaskQueue } from './taskQueue.ts';
+import { takePoster } from './videoPosters.ts';
 
 export type { UploadKind };
 
@@ -90,6 +91,8 @@ export interface Stored {
   rel: string;
   mime: string;
   size: number;
+  /** A video's poster beside it; '' when none was made and for other kinds. */
+  posterRel: string;
 }
 
 const sizeText = (n: number) =>
@@ -170,11 +173,22 @@ export async function storeUpload(
       });
       ext = stored.mime === 'image/webp' ? 'webp' : 'jpg';
     }
+    const poster = `${tmp}.jpg`;
+    if (kind === 'video') out.push(poster);
+    const withPoster = kind === 'video' && (await takePoster(tmp, poster, signal));
     if (signal?.aborted) throw cancelled();
     const month = new Date().toISOString().slice(0, 7).replace('-', '/');
-    const rel = `${kind}/${month}/${randomBytes(16).toString('hex')}.${ext}`;
-    await storage.put(file, rel);
-    return { url: storage.url(rel), rel, ...stored };
+    const name = `${kind}/${month}/${randomBytes(16).toString('hex')}`;
+    const rel = `${name}.${ext}`;
+    const posterRel = withPoster ? `${name}.jpg` : '';
+    if (posterRel) await storage.put(poster, posterRel);
+    try {
+      await storage.put(file, rel);
+    } catch (e) {
+      if (posterRel) await storage.remove(posterRel);
+      throw e;
+    }
+    return { url: storage.url(rel), rel, posterRel, ...stored };
   } finally {
     for (const f of out) await fs.promises.rm(f, { force: true });
   }

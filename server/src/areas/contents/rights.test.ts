@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { articleFixture, credit } from '../../../test/fixtures/article.ts';
-import { appoint, memberFixture, sectionFixture } from '../../../test/fixtures/post.ts';
+import { appoint, bannedFixture, memberFixture, sectionFixture } from '../../../test/fixtures/post.ts';
 import { articleBody, categoryFixture, goodsFixture } from '../../../test/fixtures/writing.ts';
 import { type Caller, testApp } from '../../../test/helper.ts';
 import { now } from '../../db/index.ts';
@@ -72,15 +72,9 @@ describe('writing rights', async () => {
     moderator: await memberFixture(t, 'chief'),
     editor: as.editor,
     admin: as.admin,
-    banned: await memberFixture(t, 'banned'),
+    banned: await bannedFixture(t, 'banned'),
   };
   await appoint(t, actors.moderator.uid, sectionId, 5);
-  await db
-    .updateTable('users')
-    .set({ banExpire: now() + 3600 })
-    .where('uid', '=', actors.banned.uid)
-    .execute();
-  await t.app.changes.changed('member', actors.banned.uid);
 
   /** An article of alice in `from`, counted there when published, and a goods of hers in no article. */
   const article = async (status: 'approved' | 'waiting') => {

@@ -1,11 +1,10 @@
 import { HIDE_LOCKED, stripHidden } from '@community/contract';
 import { CompiledQuery, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { memberFixture, sectionFixture } from '../../../test/fixtures/post.ts';
+import { bannedFixture, memberFixture, sectionFixture } from '../../../test/fixtures/post.ts';
 import { articleBody, categoryFixture, goodsFixture } from '../../../test/fixtures/writing.ts';
 import { type Caller, type TestApp, testApp } from '../../../test/helper.ts';
 import { race } from '../../../test/race.ts';
-import { now } from '../../db/index.ts';
 import { isPostgres } from '../../db/migrations/util.ts';
 
 /** Everything a write of an article may touch, in an order that does not depend on the engine. */
@@ -63,13 +62,7 @@ describe('the checks before an article is written', async () => {
   });
 
   it('asks a visitor to log in and refuses a banned member', async () => {
-    const banned = await memberFixture(t, 'banned');
-    await db
-      .updateTable('users')
-      .set({ banExpire: now() + 3600 })
-      .where('uid', '=', banned.uid)
-      .execute();
-    await t.app.changes.changed('member', banned.uid);
+    const banned = await bannedFixture(t, 'banned');
     const before = await everything(t);
     expect((await as.visitor.post('/api/articles', articleBody(categoryId))).json().error).toBe(
       'LOGIN_REQUIRED',

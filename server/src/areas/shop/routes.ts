@@ -1,5 +1,12 @@
 import { Failure, IdParams, ListOf, PageQuery } from '@community/contract/common';
-import { BuyInput, GoodsPick, Purchase, ShopInfoReply } from '@community/contract/shop';
+import {
+  BuyInput,
+  GoodsAddReply,
+  GoodsInput,
+  GoodsPick,
+  Purchase,
+  ShopInfoReply,
+} from '@community/contract/shop';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keyedRequest } from '../../services/ledger.ts';
@@ -33,6 +40,19 @@ export default async function shopRoutes(app: App) {
     async (req) => ({
       list: await app.shop.mine(req.member!.uid, req.query.page ?? 1, req.query.limit ?? 10),
     }),
+  );
+
+  app.post(
+    '/api/shop',
+    {
+      schema: {
+        summary: '发布商品（发布即上架，出现在“我的商品”里）',
+        body: GoodsInput,
+        response: { 200: GoodsAddReply, ...failures },
+      },
+      preHandler: requireMember,
+    },
+    async (req) => app.shop.add(req.member!, req.body),
   );
 
   app.post(

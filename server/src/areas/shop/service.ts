@@ -1,4 +1,12 @@
-import { type GoodsPick, type GoodsRecord, type Purchase, priceFor, withPoints } from '@community/contract';
+import {
+  type GoodsInput,
+  type GoodsPick,
+  type GoodsRecord,
+  type Purchase,
+  priceFor,
+  TITLE_MAX,
+  withPoints,
+} from '@community/contract';
 import { sql } from 'kysely';
 import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
@@ -8,8 +16,10 @@ import { fail } from '../../errors.ts';
 import { type GoodsRow, goodsRecord } from '../../services/goods.ts';
 import type { KeyedRequest, Movement } from '../../services/ledger.ts';
 import { MemberPages } from '../../services/memberPages.ts';
+import { checkOwnPicture } from '../../services/ownUploads.ts';
 import { isVip } from '../../services/users.ts';
 import { ViewerCache } from '../../services/viewerCache.ts';
+import { characters } from '../../services/writing.ts';
 
 type Viewer = UserRow | undefined;
 
@@ -60,6 +70,55 @@ export class Shop {
         const { id, type, title, imgurl, price, cid } = g;
         return [Object.freeze({ id, type, title, imgurl, price, cid }) as GoodsPick];
       });
+    });
+  }
+
+  /**
+   * New goods of the member's, on sale at once and in their goods picker. The picture must be
+   * one of their own uploads; description and paid content are kept as written (every reader's
+   * screen sanitizes them), within the site's text limit.
+   */
+  async add(member: UserRow, input: GoodsInput): Promise<{ id: number }> {
+    const title = input.title.trim();
+    if (!title) fail(400, 'EMPTY_TITLE', '请输入商品标题');
+    if (characters(title) > TITLE_MAX) fail(400, 'TITLE_TOO_LONG', `商品标题不能超过 ${TITLE_MAX} 个字`);
+    if (!input.imgurl.trim()) fail(400, 'NO_PICTURE', '请上传商品图片');
+    const imgurl = await checkOwnPicture(this.app.db, member.uid, input.imgurl, '商品图片');
+    if (input.num < 1) fail(400, 'NO_STOCK', '库存数量至少为 1');
+    const max = await this.app.settings.get('textMax');
+    const text = input.text;
+    const value = input.value;
+    if (!visible(text)) fail(400, 'EMPTY_TEXT', '请输入商品介绍');
+    if (!visible(value)) fail(400, 'EMPTY_VALUE', '请输入商品付费内容');
+    if (characters(text) > max) fail(400, 'TEXT_TOO_LONG', `商品介绍不能超过 ${max} 个字`);
+    if (characters(value) > max) fail(400, 'VALUE_TOO_LONG', `商品付费内容不能超过 ${max} 个字`);
+    await this.app.antiFlood.check(member);
+    const at = now();
+    const ledger = this.app.ledger;
+    return ledger.run(async (trx) => {
+      const row = await trx
+        .insertInto('goods')
+        .values({
+          uid: member.uid,
+          type: input.type,
+          title,
+          imgurl,
+          price: input.price,
+          // Two places are all a factor shown as a discount needs (0.85 is 8.5 折).
+          vipDiscount: Math.round(input.vipDiscount * 100) / 100,
+          num: input.num,
+          integral: input.integral,
+          text,
+          value,
+          isMd: input.isMd ?? 0,
+          created: at,
+          modified: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ledger.wrote(trx, 'goodsList', member.uid);
+      ledger.wrote(trx, 'goods', row.id);
+      return { id: row.id };
     });
   }
 
@@ -166,4 +225,10 @@ export class Shop {
       };
     });
   }
+}
+
+/** Whether HTML (or Markdown) shows anything: text, a picture, a player or a formula. */
+function visible(content: string): boolean {
+  if (/<(?:img|video|audio|iframe)\b/i.test(content)) return true;
+  return content.replace(/<[^>]*>/g, '').replace(/&nbsp;|\s/g, '') !== '';
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memberFixture } from '../../../test/fixtures/post.ts';
+import { bannedFixture } from '../../../test/fixtures/post.ts';
 import { type Caller, testApp } from '../../../test/helper.ts';
 import { now } from '../../db/index.ts';
 
@@ -9,13 +9,7 @@ describe('rights', async () => {
   const t = await testApp();
   const { as, db } = t;
   await t.app.settings.update({ floodCount: 0 });
-  const banned = await memberFixture(t, 'banned');
-  await db
-    .updateTable('users')
-    .set({ banExpire: now() + 3600 })
-    .where('uid', '=', banned.uid)
-    .execute();
-  await t.app.changes.changed('member', banned.uid);
+  const banned = await bannedFixture(t, 'banned');
   const actors: [string, Caller][] = [
     ['visitor', as.visitor],
     ['member', as.bob],

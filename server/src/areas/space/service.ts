@@ -10,6 +10,7 @@ import type {
   DynamicType,
 } from '@community/contract';
 import type { App } from '../../app.ts';
+import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
@@ -18,6 +19,7 @@ import { type DynamicCommentRow, dynamicCommentColumns, dynamicComments } from '
 import { toggleLike } from '../../services/likes.ts';
 import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
 import { checkOwnPicture } from '../../services/ownUploads.ts';
+import { ViewerCache } from '../../services/viewerCache.ts';
 import { characters } from '../../services/writing.ts';
 
 type Viewer = UserRow | undefined;
@@ -41,6 +43,7 @@ interface Checked {
   onlyMe: 0 | 1;
   picList: string[];
   pic: string;
+  poster: string;
 }
 
 /** Dynamics: publishing, the detail screen, likes, comments and the discovery feed. */
@@ -48,9 +51,24 @@ export class Space {
   private readonly feedIds;
   private readonly commentIds;
   private readonly comments: CommentRecords<DynamicCommentRow, DynamicCommentRecord>;
+  /** Whether a member likes a dynamic, for that member alone; a like toggle announces the dynamic. */
+  private readonly likedBy: ViewerCache<boolean>;
+  private readonly liked;
 
   constructor(private readonly app: App) {
     const db = app.db;
+    this.likedBy = new ViewerCache(app.changes, 'dynamic', { ttlMs: 10_000, max: 20_000 });
+    this.liked = compiled<{ uid: number; id: number }, { id: number }>(
+      () => app.db,
+      (v) =>
+        db
+          .selectFrom('likes')
+          .select('id')
+          .where('type', '=', 'dynamic')
+          .where('toid', '=', v('id'))
+          .where('uid', '=', v('uid'))
+          .limit(1),
+    );
     // Every dynamic joining or leaving any list ends the feed's pages.
     this.feedIds = new NewestPages<Record<string, never>>(
       app,
@@ -95,15 +113,10 @@ export class Space {
 
   async detail(viewer: Viewer, id: number): Promise<DynamicDetailReply> {
     const dynamic = await this.opened(viewer, id);
+    const uid = viewer?.uid;
     const liked =
-      viewer &&
-      (await this.db
-        .selectFrom('likes')
-        .select('id')
-        .where('type', '=', 'dynamic')
-        .where('toid', '=', id)
-        .where('uid', '=', viewer.uid)
-        .executeTakeFirst());
+      uid !== undefined &&
+      (await this.likedBy.get(uid, id, async () => (await this.liked({ uid, id })).length > 0));
     return { dynamic, isLikes: liked ? 1 : 0 };
   }
 
@@ -149,21 +162,23 @@ export class Space {
       fail(400, 'EMPTY_DYNAMIC', '请输入动态内容或添加图片');
     if (type === VIDEO && !pic) fail(400, 'NO_VIDEO', '请上传视频');
     for (const p of picList) await checkOwnPicture(this.db, member.uid, p, '动态图片');
-    if (pic) await this.checkOwnVideo(member.uid, pic);
-    return { text, onlyMe: input.onlyMe ?? 0, picList, pic };
+    const poster = pic ? await this.ownVideoPoster(member.uid, pic) : '';
+    return { text, onlyMe: input.onlyMe ?? 0, picList, pic, poster };
   }
 
-  private async checkOwnVideo(uid: number, address: string): Promise<void> {
+  /** The video must be the member's own upload; its poster's address, '' when it has none. */
+  private async ownVideoPoster(uid: number, address: string): Promise<string> {
     const rel = address.startsWith('/uploads/') ? address.slice('/uploads/'.length) : '';
     const row =
       rel &&
       (await this.db
         .selectFrom('uploads')
-        .select('uid')
+        .select(['uid', 'poster'])
         .where('path', '=', rel)
         .where('kind', '=', 'video')
         .executeTakeFirst());
     if (!row || row.uid !== uid) fail(400, 'NOT_OWN_UPLOAD', '动态视频须为您自己上传的视频');
+    return row.poster ? this.app.storage.url(row.poster) : '';
   }
 
   /** What a forward names must exist and be open to everyone now. */
@@ -207,6 +222,7 @@ export class Space {
           onlyMe: c.onlyMe,
           picList: JSON.stringify(c.picList),
           pic: c.pic,
+          poster: c.poster,
           toid: forward ? toid : 0,
           created: now(),
         })
@@ -228,7 +244,7 @@ export class Space {
     await ledger.run(async (trx) => {
       const res = await trx
         .updateTable('dynamics')
-        .set({ text: c.text, onlyMe, picList: JSON.stringify(c.picList), pic: c.pic })
+        .set({ text: c.text, onlyMe, picList: JSON.stringify(c.picList), pic: c.pic, poster: c.poster })
         .where('id', '=', id)
         .where('authorId', '=', member.uid)
         .executeTakeFirst();

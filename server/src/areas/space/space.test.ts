@@ -270,12 +270,15 @@ describe('likes and comments', async () => {
   const id = await publish(as.alice, { type: 0, text: '来点赞' });
 
   it('a second like takes it back, and the detail tells the viewer', async () => {
+    // Read first, so the detail has the viewer's answer kept when the tap comes.
+    expect((await as.bob.get(`/api/space/${id}`)).json().isLikes).toBe(0);
     expect((await as.bob.post(`/api/space/${id}/like`)).json()).toEqual({ isLikes: 1, likes: 1 });
     expect((await as.bob.get(`/api/space/${id}`)).json()).toMatchObject({
       isLikes: 1,
       dynamic: { likes: 1 },
     });
     expect((await as.bob.post(`/api/space/${id}/like`)).json()).toEqual({ isLikes: 0, likes: 0 });
+    expect((await as.bob.get(`/api/space/${id}`)).json().isLikes).toBe(0);
     expect((await as.visitor.get(`/api/space/${id}`)).json().dynamic.likes).toBe(0);
   });
 

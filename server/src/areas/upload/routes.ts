@@ -41,7 +41,8 @@ export default async function uploadRoutes(app: App) {
           fail(400, 'BAD_FORM', '上传内容不完整或格式不正确，请重新上传');
         });
         if (!part) fail(400, 'NO_FILE', '没有收到文件');
-        return { url: await app.uploads.store(req.member!.uid, kind, part.file, max, gone.signal) };
+        // Awaited here, so the close listener stays until the file is in place.
+        return await app.uploads.store(req.member!.uid, kind, part.file, max, gone.signal);
       } finally {
         reply.raw.off('close', onClose);
       }

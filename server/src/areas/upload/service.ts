@@ -32,21 +32,31 @@ export class Uploads {
     file: NodeJS.ReadableStream & { truncated?: boolean },
     max: number,
     signal?: AbortSignal,
-  ): Promise<string> {
+  ): Promise<{ url: string; poster?: string }> {
     const imageSide = Number(await this.app.settings.get('uploadImageSide'));
     const stored = await storeUpload(this.app.storage, file, kind, max, { imageSide, signal });
     try {
       await this.app.db
         .insertInto('uploads')
-        .values({ uid, kind, path: stored.rel, mime: stored.mime, size: stored.size, created: now() })
+        .values({
+          uid,
+          kind,
+          path: stored.rel,
+          mime: stored.mime,
+          size: stored.size,
+          poster: stored.posterRel,
+          created: now(),
+        })
         .execute();
     } catch (e) {
       // A file nobody has on record would never be cleaned up.
       await this.app.storage.remove(stored.rel);
+      if (stored.posterRel) await this.app.storage.remove(stored.posterRel);
       throw e;
     }
     await this.app.changes.changed('upload', uid);
-    return stored.url;
+    if (kind !== 'video') return { url: stored.url };
+    return { url: stored.url, poster: stored.posterRel ? this.app.storage.url(stored.posterRel) : '' };
   }
 
   /** The member's own uploads of one kind, newest first. */

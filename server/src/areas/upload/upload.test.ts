@@ -267,7 +267,12 @@ describe('uploads', async () => {
       await sleep(5);
     }
   };
-  const spooled = () => fs.readdirSync(tmpDir).map((f) => fs.statSync(path.join(tmpDir, f)).size);
+  // A file may go between listing the folder and reading its size: that is what the tests wait for.
+  const spooled = () =>
+    fs.readdirSync(tmpDir).flatMap((f) => {
+      const st = fs.statSync(path.join(tmpDir, f), { throwIfNoEntry: false });
+      return st ? [st.size] : [];
+    });
 
   it.each([
     ['halfway through sending the picture', 0.5],

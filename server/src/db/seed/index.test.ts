@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDb } from '../../../test/helper.ts';
 import { isVip } from '../../services/users.ts';
+import { postersAvailable } from '../../services/videoPosters.ts';
 import type { Db } from '../index.ts';
 import { seedIfEmpty } from './index.ts';
 import { MEMBERS, NEWCOMER, STUDENT } from './text/members.ts';
@@ -54,7 +55,19 @@ describe('demo seed', () => {
     const goodsTypes = await db.selectFrom('goods').select('type').distinct().orderBy('type').execute();
     expect(goodsTypes.map((g) => g.type)).toEqual([1, 2, 3, 4]);
     const dynamicTypes = await db.selectFrom('dynamics').select('type').distinct().orderBy('type').execute();
-    expect(dynamicTypes.map((d) => d.type)).toEqual([0, 1, 2, 5, 6]);
+    // Video dynamics come with clips only where ffmpeg can make them.
+    const withVideos = await postersAvailable();
+    expect(dynamicTypes.map((d) => d.type)).toEqual(withVideos ? [0, 1, 2, 4, 5, 6] : [0, 1, 2, 5, 6]);
+    for (const v of await db
+      .selectFrom('dynamics')
+      .select(['pic', 'poster'])
+      .where('type', '=', 4)
+      .execute()) {
+      for (const url of [v.pic, v.poster]) {
+        const file = path.join(first.dataDir, url.replace(/^\/uploads\//, 'uploads/'));
+        expect(fs.statSync(file).size, url).toBeGreaterThan(1000);
+      }
+    }
   });
 
   it('certifies some members and has others waiting, with numbers that pass the forms’ checks', async () => {

@@ -12,6 +12,7 @@ import { seedRewards } from './rewards.ts';
 import { seedShop } from './shop.ts';
 import { seedDynamics } from './space.ts';
 import { seedFollows, seedMembers, seedSignins } from './users.ts';
+import { drawVideos, type SeedVideo } from './videos.ts';
 
 export { SEED_END } from './random.ts';
 
@@ -20,12 +21,13 @@ export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
   const any = await db.selectFrom('users').select('uid').limit(1).executeTakeFirst();
   if (any) return false;
   await drawPictures(path.join(dataDir, 'uploads', 'seed'), drawings());
-  await db.transaction().execute((trx) => fill(trx, new Ledger(db)));
+  const videos = await drawVideos(path.join(dataDir, 'uploads', 'seed'));
+  await db.transaction().execute((trx) => fill(trx, new Ledger(db), videos));
   return true;
 }
 
 // Every step draws from the one generator, so their order is part of the demo: keep it.
-async function fill(trx: Trx, ledger: Ledger): Promise<void> {
+async function fill(trx: Trx, ledger: Ledger, videos: SeedVideo[]): Promise<void> {
   const s = new Seeding(trx, ledger);
   const people = await seedMembers(s);
   const articles = await seedArticles(s, people);
@@ -33,7 +35,7 @@ async function fill(trx: Trx, ledger: Ledger): Promise<void> {
   const goodsIds = await seedShop(s, people, articles);
   const published = articles.filter((a) => a.published);
   const openPosts = posts.filter((p) => p.status === 1);
-  await seedDynamics(s, people, { published, openPosts, goodsIds });
+  await seedDynamics(s, people, { published, openPosts, goodsIds, videos });
   await s.writeReactions();
   await seedFollows(s, people);
   await seedRewards(s, people, published, openPosts);

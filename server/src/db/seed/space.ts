@@ -5,6 +5,7 @@ import type { SeededPost } from './forum.ts';
 import { CONTENT_FROM, SEED_END } from './random.ts';
 import { COMMENTS } from './text/comments.ts';
 import { DYNAMICS, FORWARD_LINES } from './text/space.ts';
+import type { SeedVideo } from './videos.ts';
 
 /** Kinds of the original dynamics: 0 own words, 1 an article, 5 goods, 6 a post. */
 const KINDS = [
@@ -26,6 +27,8 @@ interface Targets {
   published: SeededArticle[];
   openPosts: SeededPost[];
   goodsIds: number[];
+  /** Demo clips for video dynamics; none when they could not be made. */
+  videos: SeedVideo[];
 }
 
 function planOriginal(s: Seeding, people: People, targets: Targets, type: number, i: number): PlannedDynamic {
@@ -118,4 +121,23 @@ export async function seedDynamics(s: Seeding, people: People, targets: Targets)
     ),
   );
   for (const [k, { d, likers }] of all.entries()) s.like('dynamic', allIds[k], d.created, likers);
+  await seedVideoDynamics(s, people, targets.videos);
+}
+
+/**
+ * A video dynamic per demo clip, by the first members, a day apart before the demo's end. They
+ * take nothing from the generator: the demo's other draws stay the same with or without ffmpeg.
+ */
+async function seedVideoDynamics(s: Seeding, { members }: People, videos: SeedVideo[]): Promise<void> {
+  if (videos.length === 0) return;
+  await s.insertIds(
+    'dynamics',
+    'id',
+    videos.map((v, i) => {
+      const by = members[i % members.length];
+      const created = SEED_END - (i + 1) * 86_400;
+      s.active(by.uid, created);
+      return { authorId: by.uid, type: 4, text: v.text, pic: v.pic, poster: v.poster, created };
+    }),
+  );
 }
