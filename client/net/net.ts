@@ -1,5 +1,5 @@
 // $Net: the one place that talks HTTP to the community server.
-import { API_ROUTES, type ImageCode, type UploadKind } from '@community/contract';
+import { API_ROUTES, type ImageCode, type UploadKind, type UploadReply } from '@community/contract';
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { storage } from '../host/device';
@@ -227,7 +227,7 @@ export function upload(
   file: Blob,
   onProgress?: (percent: number) => void,
   signal?: AbortSignal,
-): Promise<{ url: string }> {
+): Promise<UploadReply> {
   const { path } = fillPath(API_ROUTES.upload.path, { kind });
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
@@ -249,7 +249,7 @@ export function upload(
     xhr.onload = () => {
       settled();
       try {
-        resolve(settle<{ url: string }>(xhr.status, xhr.responseText));
+        resolve(settle<UploadReply>(xhr.status, xhr.responseText));
       } catch (e) {
         reject(e);
       }

@@ -13,6 +13,7 @@ import {
 import type { App } from '../../app.ts';
 import { ok } from '../../errors.ts';
 import { requireMember } from '../../services/auth.ts';
+import { keptItems } from '../keptItems.ts';
 import { failures } from '../schemas.ts';
 
 /** Publications a member makes freely in a window; past them each one asks for an image code. */
@@ -23,6 +24,7 @@ export default async function spaceRoutes(app: App) {
   app.get(
     '/api/space',
     {
+      ...keptItems,
       schema: {
         summary: '动态广场：所有人公开的动态（最新在前）',
         querystring: PageQuery,
@@ -35,6 +37,7 @@ export default async function spaceRoutes(app: App) {
   app.get(
     '/api/user/space',
     {
+      ...keptItems,
       schema: {
         summary: '我的动态（含仅自己可见的，最新在前）',
         querystring: PageQuery,
@@ -122,6 +125,7 @@ export default async function spaceRoutes(app: App) {
   app.get(
     '/api/space/:id/comments',
     {
+      ...keptItems,
       schema: {
         summary: '动态的评论（最新在前）',
         params: IdParams,
