@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { dynamicRecord, goodsRecord, userRecord } from '../fixtures';
-import { forwardCard } from './forward';
+import { forwardCard, priceText } from './forward';
 
 const article = { cid: 42, title: '用 Vite 搭应用', text: '**起步**', images: ['/a.png'] };
 const post = { id: 15, title: '爬山', text: '周六集合', images: [] };
@@ -27,7 +27,7 @@ it.each([
   [
     'goods',
     { type: 5, shopJson: goodsRecord() },
-    { link: '/pages/shop/shopinfo?id=2', title: '社区纪念T恤', price: 200 },
+    { link: '/pages/shop/orderpay?id=2', title: '社区纪念T恤', price: 200 },
   ],
   [
     'goods taken down',
@@ -40,4 +40,14 @@ it.each([
   const result = forwardCard(dynamicRecord(over as never));
   if (card === null) expect(result).toBeNull();
   else expect(result).toMatchObject(card);
+});
+
+it.each([
+  [9.9, '金币', '9 金币'],
+  [200, '积分', '200 积分'],
+  [0, '金币', '0 金币'],
+  [-0.5, '金币', '0 金币'],
+  [12, '', '12'],
+])('prices %s in %s as "%s"', (price, currency, text) => {
+  expect(priceText(price, currency)).toBe(text);
 });

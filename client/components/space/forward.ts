@@ -9,13 +9,21 @@ export interface ForwardCard {
   title: string;
   text: string;
   pic: string;
-  /** Price line of forwarded goods, without the currency name. */
+  /** Price of forwarded goods, without the currency name. */
   price: number | null;
+}
+
+/** "9 金币": the whole part of a price, a space and the currency's name. */
+export function priceText(price: number, currencyName: string): string {
+  const whole = Number.isFinite(price) ? Math.trunc(price) : 0;
+  return currencyName ? `${whole} ${currencyName}` : String(whole);
 }
 
 const gone = (title: string): ForwardCard => ({ link: '', title, text: '', pic: '', price: null });
 
-export function forwardCard(d: DynamicRecord): ForwardCard | null {
+export function forwardCard(
+  d: Pick<DynamicRecord, 'type' | 'contentJson' | 'forwardJson' | 'shopJson' | 'postJson'>,
+): ForwardCard | null {
   switch (d.type) {
     case 1: {
       const a = d.contentJson;
@@ -43,7 +51,7 @@ export function forwardCard(d: DynamicRecord): ForwardCard | null {
       const g = d.shopJson;
       if (!g?.id) return gone('该商品已下架');
       return {
-        link: `/pages/shop/shopinfo?id=${g.id}`,
+        link: `/pages/shop/orderpay?id=${g.id}`,
         title: g.title,
         text: '',
         pic: g.imgurl,
