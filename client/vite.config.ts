@@ -10,6 +10,7 @@ import { launchPreload } from './build/launch.ts';
 import { manifest } from './build/manifest.ts';
 import { staticFolder } from './build/static.ts';
 import { upx } from './build/upx.ts';
+import { EDITOR_PAGES, editorPages } from './hybrid/html/pagesBuild.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const server = 'http://127.0.0.1:8080';
@@ -23,6 +24,7 @@ export default defineConfig({
     staticFolder(),
     manifest(),
     launchPreload(),
+    editorPages(fileURLToPath(new URL('./hybrid/html', import.meta.url))),
     // Last: it compresses whatever the others wrote.
     compress(),
   ],
@@ -32,6 +34,15 @@ export default defineConfig({
     emptyOutDir: true,
     // dist/.vite/manifest.json: the bundle benchmark follows it to what the launch screen loads.
     manifest: true,
+    // The hosted rich-text editor pages are entries of their own beside the app.
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...Object.fromEntries(
+          EDITOR_PAGES.map((p) => [p, fileURLToPath(new URL(`./hybrid/html/${p}.ts`, import.meta.url))]),
+        ),
+      },
+    },
     // Pictures and fonts stay files of their own, fetched only once drawn or needed: inlined, they
     // would weigh on every load of the script or stylesheet that names them (the launch's too).
     assetsInlineLimit: (file) =>

@@ -72,9 +72,8 @@ describe.skipIf(noBrowser)('写作：文章编辑器、草稿与发帖', () => {
   it('writes an article with every kind of markup, previews it and reads it back as author and visitor', async () => {
     const { phone, page, problems } = await phoneOf(author);
     try {
-      await openHome(page, server.url);
-      await publishMenu(page, '文章投稿');
-      await expect.poll(() => page.url()).toBe(`${server.url}/pages/user/post`);
+      // The publishing menu opens the rich-text editor; the Markdown one is where 我的文章 writes.
+      await page.goto(`${server.url}/pages/user/post`, { waitUntil: 'networkidle' });
       await expect.poll(() => drawn(inTop(page, '.frame-title'))).toBe('发布文章');
       expect(await drawn(inTop(page, '.editor-hint'))).toBe('选择发布的分类');
 

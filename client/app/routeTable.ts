@@ -35,7 +35,7 @@ export const ROUTES: RouteInfo[] = [
   { path: '/pages/space/post', title: '发布动态', query: ['type', 'toid'] },
   { path: '/pages/space/info', title: '动态详情', query: ['id'] },
   { path: '/pages/space/mySpace', title: '我的动态', query: [] },
-  { path: '/pages/edit/articlePost', title: '文章投稿', query: ['type'] },
+  { path: '/pages/edit/articlePost', title: '文章投稿', query: ['type', 'cid', 'sectionId'] },
   { path: '/pages/edit/addshop', title: '商品', query: [] },
   { path: '/pages/user/login', title: '用户登录', query: [] },
   { path: '/pages/user/register', title: '用户注册', query: [] },

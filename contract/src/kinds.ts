@@ -17,6 +17,9 @@ export type InboxType = (typeof INBOX_TYPES)[number];
 export const GOODS_TYPES = [1, 2, 3, 4] as const;
 export type GoodsType = (typeof GOODS_TYPES)[number];
 /** Names the goods card prints, goods type n at position n - 1. */
+/** Highest price, stock and points a seller may set: far beyond any real goods, within an integer column. */
+export const GOODS_NUMBER_MAX = 100_000_000;
+
 export const GOODS_TYPE_NAMES = ['实体商品', '源码', '软件工具', '付费后查看'] as const;
 
 /** 0 article feed ad, 1 banner ad, 2 start-up image ad. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasHidden, splitHidden, stripHidden } from './markup.ts';
+import { hasHidden, isMediaUrl, splitHidden, stripHidden } from './markup.ts';
 
 // Every hidden word below contains 秘, so a leak shows as a 秘 in what a reader without the right gets.
 describe('hidden text', () => {
@@ -59,4 +59,15 @@ describe('hidden text', () => {
       expect(stripHidden(stripped)).toBe(stripped);
     }
   });
+});
+
+describe('media addresses', () => {
+  it.each([
+    ['/uploads/video/2026/12/a.mp4', true],
+    ['https://example.com/a.mp4', true],
+    ['/uploads/../api/user/info', false],
+    ['/uploads/video/../../x.mp4', false],
+    ['javascript:alert(1)', false],
+    ['/api/site/settings', false],
+  ])('%s: %s', (url, ok) => expect(isMediaUrl(url)).toBe(ok));
 });

@@ -72,7 +72,8 @@ export const VIDEO_MARK = /^\[video src="([^"\s<>]{1,500})"\]/;
 
 /** Only our own uploads and web addresses play; anything else (javascript:, data:) stays text. */
 export function isMediaUrl(url: string): boolean {
-  return /^https?:\/\/[^\s"'<>]+$/i.test(url) || /^\/uploads\/[\w./-]+$/.test(url);
+  // No step up out of the uploads folder.
+  return /^https?:\/\/[^\s"'<>]+$/i.test(url) || (/^\/uploads\/[\w./-]+$/.test(url) && !url.includes('..'));
 }
 
 export const HIDE_OPEN = '[hide]';

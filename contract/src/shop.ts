@@ -1,6 +1,6 @@
 // Goods sold for the site currency, purchases and delivery addresses.
 import { type Static, Type } from 'typebox';
-import type { GoodsType } from './kinds';
+import { GOODS_NUMBER_MAX, type GoodsType } from './kinds';
 
 /** Goods as readers see them; `value` (the paid content) only reaches the seller and buyers. */
 export const GoodsRecord = Type.Object({
@@ -97,9 +97,6 @@ export const DeliveryAddress = Type.Object({
   address: Type.String(),
 });
 export type DeliveryAddress = Static<typeof DeliveryAddress>;
-
-/** Highest price, stock and points a seller may set: far beyond any real goods, within an integer column. */
-export const GOODS_NUMBER_MAX = 100_000_000;
 
 /**
  * New goods as the goods page sends them. `text` is the description and `value` the paid

@@ -6,9 +6,8 @@ import type { DraftRecord, UploadRecord } from '@community/contract';
 import { showToast } from 'vant';
 import { defineComponent, markRaw } from 'vue';
 import { screen } from '../../app/screen';
-import { useAppStore } from '../../app/store';
 import { chooseImage, chooseVideo, onKeyboardHeightChange, storage } from '../../host/device';
-import { NetError, toastError } from '../../net/net';
+import { toastError } from '../../net/net';
 import { EMOJI_TABS, type EmojiEntry, type EmojiKey, emojiList } from '../emoji';
 import {
   type DraftChoice,
@@ -25,7 +24,8 @@ import {
 } from './drafts';
 import { editorSizes } from './keyboard';
 import * as markup from './markup';
-import { fileProblem, type MediaKind, uploadLimit } from './uploads';
+import { uploading } from './uploading';
+import type { MediaKind } from './uploads';
 
 type Checker = typeof import('./codeCheck');
 let checker: Promise<Checker> | null = null;
@@ -34,12 +34,6 @@ export const loadChecker = () => (checker ??= import('./codeCheck'));
 
 /** Pictures of the library fetched at a time. */
 export const LIBRARY_PAGE = 24;
-
-interface UploadJob {
-  kind: MediaKind;
-  file: File;
-  controller: AbortController;
-}
 
 export interface KeepingOptions {
   kind: DraftKind;
@@ -50,7 +44,7 @@ export interface KeepingOptions {
 }
 
 export const editorScreen = defineComponent({
-  mixins: [screen],
+  mixins: [screen, uploading],
   data() {
     return {
       title: '',
@@ -71,11 +65,6 @@ export const editorScreen = defineComponent({
       readstyle: '',
       /** Where the caret was when the text area last let go of it. */
       caret: [0, 0] as [number, number],
-      // Upload in progress: its kind ('' none), percentage and, once failed, the reason.
-      uploadKind: '' as '' | MediaKind,
-      uploadPercent: 0,
-      uploadFailed: '',
-      uploadJob: null as UploadJob | null,
       // The picture library.
       isImgData: false,
       imgList: [] as UploadRecord[],
@@ -135,7 +124,6 @@ export const editorScreen = defineComponent({
   },
   beforeUnmount() {
     for (const stop of this.stopWatching) stop();
-    this.uploadJob?.controller.abort();
   },
   onHide() {
     this.keepNow();
@@ -297,63 +285,14 @@ export const editorScreen = defineComponent({
       const file = await chooseVideo();
       if (file) this.sendFile('video', file);
     },
-    async sendFile(kind: MediaKind, file: File) {
-      if (this.uploadKind && !this.uploadFailed) {
-        showToast('请等上一个文件传完');
-        return;
-      }
-      const problem = fileProblem(file, kind, uploadLimit(kind, useAppStore().settings));
-      if (problem) {
-        showToast(problem);
-        return;
-      }
-      const job: UploadJob = markRaw({ kind, file, controller: new AbortController() });
-      this.uploadJob = job;
-      this.uploadKind = kind;
-      this.uploadPercent = 0;
-      this.uploadFailed = '';
-      try {
-        const { url } = await this.$Net.upload(
-          kind,
-          file,
-          (p) => {
-            if (this.uploadJob === job) this.uploadPercent = p;
-          },
-          job.controller.signal,
-        );
-        if (this.uploadJob !== job) return;
-        this.endUpload();
+    sendFile(kind: MediaKind, file: File) {
+      if (this.uploadBusy()) return;
+      this.sendFiles(kind, this.sendable([file], kind), ({ url }) => {
         this.apply(
           kind === 'image' ? markup.toPicture(this.selection(), url) : markup.toVideo(this.selection(), url),
           false,
         );
-      } catch (e) {
-        if (this.uploadJob !== job) return;
-        if (e instanceof NetError && e.error === 'CANCELLED') {
-          this.endUpload();
-          showToast('已取消上传');
-        } else {
-          this.uploadFailed = e instanceof NetError ? e.message : '上传失败，请稍后再试';
-        }
-      }
-    },
-    cancelUpload() {
-      const job = this.uploadJob;
-      if (!job) return;
-      if (this.uploadFailed) this.endUpload();
-      else job.controller.abort();
-    },
-    retryUpload() {
-      const job = this.uploadJob;
-      if (!job) return;
-      this.endUpload();
-      this.sendFile(job.kind, job.file);
-    },
-    endUpload() {
-      this.uploadJob = null;
-      this.uploadKind = '';
-      this.uploadPercent = 0;
-      this.uploadFailed = '';
+      });
     },
 
     // --- Picture library ------------------------------------------------------------------------

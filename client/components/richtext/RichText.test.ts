@@ -55,3 +55,22 @@ describe('rich text pictures', () => {
     expect(host.previewImage.mock.calls).toEqual([[[A, B], 1]]);
   });
 });
+
+describe('rich text links', () => {
+  it('leaves an attachment of ours to the browser, and opens other links through the host', async () => {
+    const w = mount(RichText, {
+      props: {
+        content:
+          '<p><a href="/uploads/file/a.pdf" download="a.pdf">附件</a> <a href="https://example.com/x">网页</a></p>',
+        markdown: false,
+      },
+      attachTo: document.body,
+    });
+    await vi.waitFor(() => expect(w.attributes('data-ready')).toBe('1'));
+    const file = new MouseEvent('click', { bubbles: true, cancelable: true });
+    w.find('a[download]').element.dispatchEvent(file);
+    expect(file.defaultPrevented).toBe(false);
+    await w.find('a:not([download])').trigger('click');
+    expect(host.openLink.mock.calls).toEqual([['https://example.com/x']]);
+  });
+});

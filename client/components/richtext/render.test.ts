@@ -93,3 +93,57 @@ describe('rich text', () => {
     expect(a.getAttribute('rel')).toBe('noopener noreferrer nofollow');
   });
 });
+
+describe('HTML from the hosted editors', () => {
+  const stored = [
+    '<p>欧拉：<span class="ql-formula" data-value="e^{i\\pi}+1=0">e^{i\\pi}+1=0</span></p>',
+    '<pre data-language="javascript">\nconst a = 1;\nlet b = "&lt;b&gt;";\n</pre>',
+    '<video src="/uploads/video/a.mp4" controls="" preload="metadata" playsinline=""></video>',
+    '<audio src="/uploads/audio/a.mp3" controls="" preload="metadata"></audio>',
+    '<p><a href="/uploads/file/a.pdf" download="资料.pdf">资料.pdf</a></p>',
+  ].join('');
+
+  it('typesets formulas, colours code and keeps players and attachments', () => {
+    const box = dom(renderRich(stored, false));
+    expect(box.querySelector('.rt-formula .katex')).not.toBeNull();
+    expect(box.querySelector('.rt-formula')?.textContent).not.toContain('e^{i\\pi}');
+    const pre = box.querySelector('pre')!;
+    expect(pre.getAttribute('data-language')).toBeNull();
+    expect(pre.querySelector('code .hljs-keyword')?.textContent).toBe('const');
+    expect(pre.textContent).toBe('const a = 1;\nlet b = "<b>";');
+    expect(box.querySelector('video.rt-video[controls][src="/uploads/video/a.mp4"]')).not.toBeNull();
+    expect(box.querySelector('audio.rt-audio[controls][src="/uploads/audio/a.mp3"]')).not.toBeNull();
+    expect(box.querySelector('a[download="资料.pdf"]')?.getAttribute('href')).toBe('/uploads/file/a.pdf');
+  });
+
+  it('draws a formula from its TeX alone, never from markup pasted inside it', () => {
+    const box = dom(
+      renderRich(
+        '<span class="ql-formula" data-value="x^2"><span class="katex"><a href="https://evil.example">登录已过期</a></span></span>' +
+          '<span class="ql-formula" data-value="\\href{javascript:alert(1)}{y}">y</span>',
+        false,
+      ),
+    );
+    expect(box.querySelectorAll('.rt-formula .katex')).toHaveLength(2);
+    expect(box.querySelector('a')).toBeNull();
+    expect(box.textContent).not.toContain('登录已过期');
+  });
+
+  it('reads code blocks as the editor holds them on screen, and plain code as text', () => {
+    const box = dom(
+      renderRich(
+        '<div class="ql-code-block-container" spellcheck="false"><select class="ql-ui"><option>Python</option></select>' +
+          '<div class="ql-code-block" data-language="python">def f():</div><div class="ql-code-block" data-language="python">    return 1</div></div>' +
+          '<pre data-language="plain">\n<b>粗</b> _|paopao:OK|_\n</pre><p>_|paopao:OK|_</p>',
+        false,
+      ),
+    );
+    const [python, plain] = box.querySelectorAll('pre');
+    expect(box.querySelector('select')).toBeNull();
+    expect(python.textContent).toBe('def f():\n    return 1');
+    expect(python.querySelector('.hljs-keyword')?.textContent).toBe('def');
+    expect(plain.textContent).toBe('粗 _|paopao:OK|_');
+    expect(plain.querySelector('b, img')).toBeNull();
+    expect(box.querySelectorAll('img.rt-emoji')).toHaveLength(1);
+  });
+});

@@ -137,3 +137,46 @@ describe('content stays in its box', () => {
     );
   });
 });
+
+describe('players', () => {
+  const kept = (html: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitize(html);
+    return box.querySelector('video, audio');
+  };
+
+  it.each([
+    ['a video of our own', '<video src="/uploads/video/a.mp4"></video>', true],
+    [
+      'audio from the web, set to play by itself',
+      '<audio src="https://example.com/a.mp3" autoplay></audio>',
+      true,
+    ],
+    [
+      'a video whose source is ours',
+      '<video><source src="/uploads/video/a.webm" type="video/webm"></video>',
+      true,
+    ],
+    ['a video as a data address', '<video src="data:video/mp4;base64,AAAA"></video>', false],
+    ['audio from a script address', '<audio src="javascript:alert(1)"></audio>', false],
+    ['a video with a data source', '<video><source src="data:video/mp4;base64,AAAA"></video>', false],
+    ['a player with nothing to play', '<video controls></video>', false],
+  ])('%s: kept %s', (_what, html, keep) => {
+    const player = kept(html);
+    expect(player !== null).toBe(keep);
+    if (player) {
+      expect(player.hasAttribute('controls')).toBe(true);
+      expect(player.getAttribute('preload')).toBe('metadata');
+    }
+  });
+
+  it('drops a data source and a data caption track beside a good source', () => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitize(
+      '<video><source src="/uploads/video/a.mp4"><source src="data:video/mp4;base64,AA"><track src="data:text/vtt,x"></video>',
+    );
+    expect([...box.querySelectorAll('source, track')].map((s) => s.getAttribute('src'))).toEqual([
+      '/uploads/video/a.mp4',
+    ]);
+  });
+});

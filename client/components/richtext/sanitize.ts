@@ -1,6 +1,7 @@
 // The one gate between content and the DOM: every HTML a rich-text view draws passes here.
 // Besides running nothing, content stays inside its box: the page's own classes, ids and any
 // style that places or sizes a box are dropped, so a member cannot dress a link up as our UI.
+import { isMediaUrl } from '@community/contract';
 import DOMPurify from 'dompurify';
 
 // Forms, frames, embedded objects and style sheets have no place in content.
@@ -167,6 +168,41 @@ function keptStyle(node: Element, style: string): string {
   return kept.join('');
 }
 
+// --- Players --------------------------------------------------------------------------------
+
+const PLAYERS: Record<string, string> = { VIDEO: 'rt-video', AUDIO: 'rt-audio' };
+
+/** A player plays its own src, else its first source; either must be one of ours or the web's. */
+function playable(node: Element): boolean {
+  const src = node.getAttribute('src');
+  if (src !== null) return isMediaUrl(src);
+  const source = [...node.children].find((c) => c.tagName === 'SOURCE');
+  return !!source && isMediaUrl(source.getAttribute('src') ?? '');
+}
+
+/**
+ * Video and audio stay players the reader starts, when they play an address we allow; one with a
+ * data: or script address, or none, goes (the sanitizer alone would let data: through).
+ */
+function keepPlayer(node: Element): void {
+  const cls = PLAYERS[node.tagName];
+  if (cls) {
+    if (!playable(node)) {
+      node.remove();
+      return;
+    }
+    node.setAttribute('controls', '');
+    if (!node.hasAttribute('preload')) node.setAttribute('preload', 'metadata');
+    if (node.tagName === 'VIDEO') node.setAttribute('playsinline', '');
+    node.classList.add(cls);
+  } else if (
+    (node.tagName === 'SOURCE' || node.tagName === 'TRACK') &&
+    !isMediaUrl(node.getAttribute('src') ?? '')
+  ) {
+    node.remove();
+  }
+}
+
 // --- The gate -------------------------------------------------------------------------------
 
 function setOrDrop(node: Element, name: string, value: string) {
@@ -194,6 +230,7 @@ function hook() {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer nofollow');
     }
+    keepPlayer(node);
   });
 }
 

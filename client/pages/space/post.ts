@@ -213,9 +213,3 @@ export function spaceEditInput(f: SpaceFields): DynamicEditInput {
   if (f.type === 4) input.pic = f.pic;
   return input;
 }
-
-/** The share of a batch sent: `done` files up, the next one at `percent`. */
-export function overallPercent(done: number, percent: number, total: number): number {
-  if (total <= 0) return 0;
-  return Math.min(100, Math.round((done * 100 + percent) / total));
-}
