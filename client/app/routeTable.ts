@@ -49,7 +49,7 @@ export const ROUTES: RouteInfo[] = [
   { path: '/pages/identify/consumer', title: '实名认证', query: [] },
   { path: '/pages/user/post', title: '发布文章', query: ['type', 'cid', 'draft'] },
   { path: '/pages/user/fanList', title: '粉丝列表', query: ['uid'] },
-  { path: '/pages/user/followList', title: '关注列表', query: [] },
+  { path: '/pages/user/followList', title: '关注列表', query: ['uid'] },
   { path: '/pages/user/userlist', title: '全站用户', query: [] },
   { path: '/pages/user/signin', title: '每日签到', query: [] },
   { path: '/pages/user/task', title: '每日任务', query: [] },

@@ -103,6 +103,12 @@ export interface ApiOperations {
   shopAdd: Operation<shop.GoodsInput, shop.GoodsAddReply>;
   userPosts: Operation<Uid & PageQuery, ListOf<forum.PostRecord>>;
   userDynamics: Operation<Uid & PageQuery, ListOf<space.DynamicRecord>>;
+  /** Who follows the member, newest first; each row's `userJson` is the fan. */
+  userFans: Operation<Uid & PageQuery, ListOf<users.RelationRecord>>;
+  /** Whom the member follows, newest first; each row's `userJson` is the one followed. */
+  userFollows: Operation<Uid & PageQuery, ListOf<users.RelationRecord>>;
+  /** Every member of the community, newest first. */
+  userList: Operation<PageQuery, ListOf<users.UserRecord>>;
   // forum: sections, posts, moderation, drafts
   sectionList: Operation<void, ListOf<forum.SectionGroup>>;
   sectionInfo: Operation<Id, forum.SectionInfoReply>;
@@ -221,6 +227,9 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   userArticles: { method: 'GET', path: '/api/users/:uid/articles' },
   userPosts: { method: 'GET', path: '/api/users/:uid/posts' },
   userDynamics: { method: 'GET', path: '/api/users/:uid/dynamics' },
+  userFans: { method: 'GET', path: '/api/users/:uid/fans' },
+  userFollows: { method: 'GET', path: '/api/users/:uid/follows' },
+  userList: { method: 'GET', path: '/api/users' },
   // writing articles
   categoryList: { method: 'GET', path: '/api/categories' },
   articleAdd: { method: 'POST', path: '/api/articles' },

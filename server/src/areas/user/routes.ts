@@ -1,8 +1,8 @@
-import { UidParams } from '@community/contract/common';
+import { ListOf, PageQuery, UidParams } from '@community/contract/common';
 import { ArticleRecord } from '@community/contract/contents';
 import { PostRecord } from '@community/contract/forum';
 import { DynamicRecord } from '@community/contract/space';
-import { FollowReply, UserCardReply } from '@community/contract/users';
+import { FollowReply, RelationRecord, UserCardReply, UserRecord } from '@community/contract/users';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keptItems } from '../keptItems.ts';
@@ -47,6 +47,35 @@ export default async function userRoutes(app: App) {
     async (req) => ({
       list: await app.members.dynamics(req.member?.uid, req.params.uid, req.query.page, req.query.limit),
     }),
+  );
+
+  for (const side of ['fans', 'follows'] as const) {
+    app.get(
+      `/api/users/:uid/${side}`,
+      {
+        schema: pageOf(
+          side === 'fans' ? '用户的粉丝（最新在前）' : '用户关注的人（最新在前）',
+          UidParams,
+          RelationRecord,
+        ),
+      },
+      async (req) => ({
+        list: await app.members.relations(side, req.params.uid, req.query.page ?? 1, req.query.limit ?? 10),
+      }),
+    );
+  }
+
+  app.get(
+    '/api/users',
+    {
+      config: { publicCache: true },
+      schema: {
+        summary: '全站用户（最新注册的在前）',
+        querystring: PageQuery,
+        response: { 200: ListOf(UserRecord), ...failures },
+      },
+    },
+    async (req) => ({ list: await app.members.everyone(req.query.page ?? 1, req.query.limit ?? 10) }),
   );
 
   for (const [method, on] of ON_OFF) {

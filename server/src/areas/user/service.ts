@@ -1,4 +1,11 @@
-import type { ArticleRecord, DynamicRecord, PostRecord, UserCardReply } from '@community/contract';
+import type {
+  ArticleRecord,
+  DynamicRecord,
+  PostRecord,
+  RelationRecord,
+  UserCardReply,
+  UserRecord,
+} from '@community/contract';
 import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
@@ -134,6 +141,50 @@ export class Members {
     const own = viewer === uid;
     const ids = await (own ? this.allDynamicIds : this.publicDynamicIds).ids({ uid }, page, limit);
     return this.app.dynamicRecords.byId(ids, own);
+  }
+
+  /**
+   * A member's fans (`side` "fans": who follows them) or follows (whom they follow), newest
+   * first. Deleted accounts are left out; the names and badges come from the kept user records.
+   */
+  async relations(
+    side: 'fans' | 'follows',
+    uid: number,
+    page: number,
+    limit: number,
+  ): Promise<RelationRecord[]> {
+    const mine = side === 'fans' ? 'toid' : 'uid';
+    const other = side === 'fans' ? 'uid' : 'toid';
+    const rows = await this.db
+      .selectFrom('relations as r')
+      .innerJoin('users as u', 'u.uid', `r.${other}`)
+      .select(['r.uid', 'r.toid', 'r.created'])
+      .where(`r.${mine}`, '=', uid)
+      .where('u.deleted', '=', 0)
+      .orderBy('r.created', 'desc')
+      .orderBy(`r.${other}`, 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute();
+    const users = await this.app.userRecords.byId(rows.map((r) => r[other]));
+    return rows.flatMap((r) => {
+      const userJson = users.get(r[other]);
+      return userJson ? [{ uid: r.uid, toid: r.toid, created: r.created, userJson }] : [];
+    });
+  }
+
+  /** Every member, newest first; deleted accounts are left out. */
+  async everyone(page: number, limit: number): Promise<UserRecord[]> {
+    const ids = await this.db
+      .selectFrom('users')
+      .select('uid')
+      .where('deleted', '=', 0)
+      .orderBy('uid', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute();
+    const users = await this.app.userRecords.byId(ids.map((r) => r.uid));
+    return ids.flatMap((r) => users.get(r.uid) ?? []);
   }
 
   /**

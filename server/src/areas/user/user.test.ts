@@ -324,3 +324,58 @@ describe('following a member', async () => {
     expect(await counted(as.bob.uid)).toEqual([1, 1]);
   });
 });
+
+describe('fans, follows and every member', async () => {
+  const t = await testApp();
+  const { as, db } = t;
+  const names = (list: { userJson?: { name: string }; name?: string }[]) =>
+    list.map((r) => r.userJson?.name ?? r.name);
+  // alice, the editor and the contributor follow bob one after another; bob follows alice back.
+  for (const [i, who] of [as.alice, as.editor, as.contributor].entries()) {
+    await db
+      .insertInto('relations')
+      .values({ uid: who.uid, toid: as.bob.uid, created: T + i })
+      .execute();
+  }
+  await db
+    .insertInto('relations')
+    .values({ uid: as.bob.uid, toid: as.alice.uid, created: T + 9 })
+    .execute();
+
+  it("lists a member's fans and follows newest first, page by page, to anyone", async () => {
+    const fans = (await as.visitor.get(`/api/users/${as.bob.uid}/fans`)).json().list;
+    expect(names(fans)).toEqual(['contributor', 'editor', 'alice']);
+    expect(fans[0]).toMatchObject({ uid: as.contributor.uid, toid: as.bob.uid, created: T + 2 });
+    expect(names((await as.visitor.get(`/api/users/${as.bob.uid}/fans?page=2&limit=2`)).json().list)).toEqual(
+      ['alice'],
+    );
+    const follows = (await as.alice.get(`/api/users/${as.bob.uid}/follows`)).json().list;
+    expect(follows).toMatchObject([{ uid: as.bob.uid, toid: as.alice.uid, userJson: { name: 'alice' } }]);
+    expect((await as.visitor.get(`/api/users/${as.alice.uid}/follows`)).json().list).toHaveLength(1);
+    expect((await as.visitor.get('/api/users/999999/fans')).json().list).toEqual([]);
+  });
+
+  it('leaves deleted accounts out of every list', async () => {
+    await db.updateTable('users').set({ deleted: T }).where('uid', '=', as.editor.uid).execute();
+    await t.app.changes.changed('member', as.editor.uid);
+    expect(names((await as.visitor.get(`/api/users/${as.bob.uid}/fans`)).json().list)).toEqual([
+      'contributor',
+      'alice',
+    ]);
+    const everyone = names((await as.visitor.get('/api/users?limit=50')).json().list);
+    expect(everyone).not.toContain('editor');
+    expect(everyone).toEqual(expect.arrayContaining(['admin', 'alice', 'bob', 'contributor']));
+    // Newest members first.
+    const uids = (await as.visitor.get('/api/users?limit=50')).json().list.map((u: { uid: number }) => u.uid);
+    expect(uids).toEqual([...uids].sort((a, b) => b - a));
+  });
+
+  it.each(['/api/users/abc/fans', '/api/users/1/follows?page=0', '/api/users?limit=500'])(
+    'refuses %s as bad input',
+    async (url) => {
+      const res = await as.visitor.get(url);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/);
+    },
+  );
+});

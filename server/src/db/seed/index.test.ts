@@ -31,7 +31,9 @@ const count = async (table: Parameters<Db['selectFrom']>[0] & string, where?: st
 describe('demo seed', () => {
   it('fills a fresh database with the whole community', async () => {
     expect(await count('users')).toBe(30);
-    expect(await count('articles')).toBe(40);
+    // 40 in Markdown and one written in the rich-text editor.
+    expect(await count('articles')).toBe(41);
+    expect(await count('articles', '"isMd" = 0')).toBe(1);
     expect(await count('sections', 'parent = 0')).toBe(3);
     expect(await count('sections', 'parent > 0')).toBe(8);
     expect(await count('users', '"groupKey" = \'editor\'')).toBe(1);

@@ -7,6 +7,7 @@ import { Seeding } from './context.ts';
 import { drawings } from './drawings.ts';
 import { seedForum } from './forum.ts';
 import { seedAds, seedSlides } from './home.ts';
+import { seedHtmlArticle } from './htmlArticle.ts';
 import { drawPictures } from './pictures.ts';
 import { seedRewards } from './rewards.ts';
 import { seedShop } from './shop.ts';
@@ -43,5 +44,6 @@ async function fill(trx: Trx, ledger: Ledger, videos: SeedVideo[]): Promise<void
   await seedSlides(s, published);
   await seedAds(s, people);
   await seedAccounts(s, people);
+  await seedHtmlArticle(s, people, videos);
   await s.writeActivity();
 }
