@@ -10,6 +10,7 @@ import type * as contents from './contents';
 import type * as finance from './finance';
 import type * as forum from './forum';
 import type * as home from './home';
+import type * as inbox from './inbox';
 import type * as identify from './identify';
 import type { SiteSettings } from './settings';
 import type * as shop from './shop';
@@ -66,6 +67,13 @@ export interface ApiOperations {
   readAnnouncement: Operation<home.ReadAnnouncementInput, Ok>;
   versionCheck: Operation<home.VersionQuery, home.VersionOffer>;
   unreadSum: Operation<void, home.UnreadSum>;
+  // inbox: notices and their unread counters
+  unreadData: Operation<void, inbox.UnreadData>;
+  /** Marks one kind of notice read, or all of them and the chats too. */
+  setRead: Operation<inbox.ReadInput, Ok>;
+  inboxList: Operation<inbox.InboxQuery, ListOf<inbox.InboxRecord>>;
+  /** An administrator's notice to one member or to all. */
+  systemNotice: Operation<inbox.SystemNoticeInput, inbox.SystemNoticeReply>;
   /** A random running ad of a kind: 0 feed, 1 banner, 2 start-up picture. */
   adsRandom: Operation<Static<typeof ads.AdsRandomQuery>, ads.AdsRandomReply>;
   // articles, comments, rewards, purchases
@@ -207,6 +215,10 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   readAnnouncement: { method: 'POST', path: '/api/home/announcement/read' },
   versionCheck: { method: 'GET', path: '/api/home/version' },
   unreadSum: { method: 'GET', path: '/api/home/unread' },
+  unreadData: { method: 'GET', path: '/api/inbox/unread' },
+  setRead: { method: 'POST', path: '/api/inbox/read' },
+  inboxList: { method: 'GET', path: '/api/inbox' },
+  systemNotice: { method: 'POST', path: '/api/inbox/system' },
   adsRandom: { method: 'GET', path: '/api/ads/random' },
   // articles, comments, rewards, purchases
   articleInfo: { method: 'GET', path: '/api/articles/:cid' },

@@ -39,3 +39,31 @@ export const UnreadData = Type.Object({
   system: Type.Integer(),
 });
 export type UnreadData = Static<typeof UnreadData>;
+
+/** The kinds `setRead` marks read: one of them, or all when absent. */
+export const ReadInput = Type.Object({
+  type: Type.Optional(
+    Type.Union([Type.Literal('fan'), Type.Literal('comment'), Type.Literal('finance'), Type.Literal('system')]),
+  ),
+});
+export type ReadInput = Static<typeof ReadInput>;
+
+/** One inbox list: "comment" holds the comments on articles and on posts. */
+export const InboxQuery = Type.Object({
+  type: Type.Union([Type.Literal('comment'), Type.Literal('finance'), Type.Literal('system')], {
+    default: 'comment',
+  }),
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+});
+export type InboxQuery = Partial<Static<typeof InboxQuery>>;
+
+/** A system notice from the administrators: to one member, or to every member when `uid` is 0 or absent. */
+export const SystemNoticeInput = Type.Object({
+  text: Type.String({ maxLength: 2000 }),
+  uid: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })),
+});
+export type SystemNoticeInput = Static<typeof SystemNoticeInput>;
+
+export const SystemNoticeReply = Type.Object({ sent: Type.Integer() });
+export type SystemNoticeReply = Static<typeof SystemNoticeReply>;

@@ -27,6 +27,8 @@ import homeRoutes from './areas/home/routes.ts';
 import { Home } from './areas/home/service.ts';
 import identifyRoutes from './areas/identify/routes.ts';
 import { Certification } from './areas/identify/service.ts';
+import inboxRoutes from './areas/inbox/routes.ts';
+import { Inbox } from './areas/inbox/service.ts';
 import oauthRoutes from './areas/oauth/routes.ts';
 import { SocialLogin } from './areas/oauth/service.ts';
 import shopRoutes from './areas/shop/routes.ts';
@@ -115,6 +117,7 @@ declare module 'fastify' {
     posts: Posts;
     drafts: Drafts;
     space: Space;
+    inbox: Inbox;
   }
 }
 
@@ -229,6 +232,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.decorate('posts', new Posts(self));
   app.decorate('drafts', new Drafts(self));
   app.decorate('space', new Space(self));
+  app.decorate('inbox', new Inbox(self));
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) await resolveMember(app.auth, req);
@@ -285,6 +289,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
     sectionRoutes,
     postRoutes,
     spaceRoutes,
+    inboxRoutes,
     draftRoutes,
   ]) {
     await app.register(area);

@@ -229,6 +229,18 @@ export class Ledger {
         created: m.created ?? now(),
       })
       .execute();
+    // Every movement of the site currency is also a finance notice to its member.
+    if (kind === 'assets') {
+      await trx
+        .insertInto('inbox')
+        .values({
+          uid: m.uid,
+          type: 'finance',
+          text: `${m.subject}，${m.amount > 0 ? '+' : ''}${m.amount}`,
+          created: m.created ?? now(),
+        })
+        .execute();
+    }
     return balance;
   }
 

@@ -116,6 +116,9 @@ export async function userByLogin(db: Db, login: string): Promise<UserRow | unde
 }
 
 /** A member whose account row is gone, or who deleted it, still draws, as "用户已注销". */
+/** Whether a record stands for an account that is gone or deleted (every live one has a group). */
+export const isGone = (u: UserRecord) => u.groupKey === '';
+
 export function goneUser(uid: number): UserRecord {
   return {
     uid,

@@ -11,9 +11,9 @@ import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
-import { NewestPages } from '../../services/newestPages.ts';
+import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
 import { RecordCache } from '../../services/recordCache.ts';
-import { type PublicUserRow, publicUser, publicUserColumns } from '../../services/users.ts';
+import { isGone, type PublicUserRow, publicUser, publicUserColumns } from '../../services/users.ts';
 
 /** A member's page: the card, what they published, and following them. */
 type CardRow = PublicUserRow & Pick<UserRow, 'userBg' | 'fansNum' | 'followsNum'>;
@@ -28,6 +28,9 @@ export class Members {
   private readonly postIds;
   private readonly publicDynamicIds;
   private readonly allDynamicIds;
+  private readonly fanIds;
+  private readonly followIds;
+  private readonly memberIds;
 
   constructor(private readonly app: App) {
     const db = app.db;
@@ -78,6 +81,40 @@ export class Members {
       );
     this.publicDynamicIds = dynamicIds(false);
     this.allDynamicIds = dynamicIds(true);
+    // A follow announces both members, so each one's fan and follow pages end with it.
+    const relationIds = (side: 'fans' | 'follows') =>
+      new NewestPages<{ uid: number }>(
+        app,
+        'member',
+        ({ uid }) => ({ name: `${side}:${uid}`, key: uid }),
+        (v, after) => {
+          const [mine, other] =
+            side === 'fans' ? (['r.toid', 'r.uid'] as const) : (['r.uid', 'r.toid'] as const);
+          let q = db
+            .selectFrom('relations as r')
+            .innerJoin('users as u', 'u.uid', other)
+            .select([`${other} as id`, 'r.created'])
+            .where(mine, '=', v('uid'))
+            .where('u.deleted', '=', 0);
+          if (after)
+            q = q.where((eb) => eb(eb.refTuple('r.created', other), '<', eb.tuple(v('created'), v('id'))));
+          return q.orderBy('r.created', 'desc').orderBy(other, 'desc').limit(v('limit')).offset(v('offset'));
+        },
+      );
+    this.fanIds = relationIds('fans');
+    this.followIds = relationIds('follows');
+    // Any member's change may be a new account or a deletion.
+    this.memberIds = new NewestPages<Record<string, never>>(
+      app,
+      'member',
+      () => ({ name: 'everyone', key: EVERY_KEY }),
+      (v, after) => {
+        let q = db.selectFrom('users').select(['uid as id', 'created']).where('deleted', '=', 0);
+        if (after)
+          q = q.where((eb) => eb(eb.refTuple('created', 'uid'), '<', eb.tuple(v('created'), v('id'))));
+        return q.orderBy('created', 'desc').orderBy('uid', 'desc').limit(v('limit')).offset(v('offset'));
+      },
+    );
     this.cards = new RecordCache(app.changes, 'member', { ttlMs: 30_000, max: 20_000 });
     this.cardRow = compiled<{ uid: number }, CardRow>(
       () => app.db,
@@ -153,38 +190,35 @@ export class Members {
     page: number,
     limit: number,
   ): Promise<RelationRecord[]> {
-    const mine = side === 'fans' ? 'toid' : 'uid';
-    const other = side === 'fans' ? 'uid' : 'toid';
-    const rows = await this.db
-      .selectFrom('relations as r')
-      .innerJoin('users as u', 'u.uid', `r.${other}`)
-      .select(['r.uid', 'r.toid', 'r.created'])
-      .where(`r.${mine}`, '=', uid)
-      .where('u.deleted', '=', 0)
-      .orderBy('r.created', 'desc')
-      .orderBy(`r.${other}`, 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute();
-    const users = await this.app.userRecords.byId(rows.map((r) => r[other]));
-    return rows.flatMap((r) => {
-      const userJson = users.get(r[other]);
-      return userJson ? [{ uid: r.uid, toid: r.toid, created: r.created, userJson }] : [];
+    const others = await (side === 'fans' ? this.fanIds : this.followIds).ids({ uid }, page, limit);
+    if (others.length === 0) return [];
+    const pairs = others.map((other) => (side === 'fans' ? { uid: other, toid: uid } : { uid, toid: other }));
+    const [rows, users] = await Promise.all([
+      this.db
+        .selectFrom('relations')
+        .select(['uid', 'toid', 'created'])
+        .where(side === 'fans' ? 'toid' : 'uid', '=', uid)
+        .where(side === 'fans' ? 'uid' : 'toid', 'in', others)
+        .execute(),
+      this.app.userRecords.byId(others),
+    ]);
+    const since = new Map(rows.map((r) => [`${r.uid}:${r.toid}`, r.created]));
+    return pairs.flatMap((p) => {
+      const created = since.get(`${p.uid}:${p.toid}`);
+      const userJson = users.get(side === 'fans' ? p.uid : p.toid);
+      // A page kept from before an account was deleted still leaves it out.
+      return created !== undefined && userJson && !isGone(userJson) ? [{ ...p, created, userJson }] : [];
     });
   }
 
   /** Every member, newest first; deleted accounts are left out. */
   async everyone(page: number, limit: number): Promise<UserRecord[]> {
-    const ids = await this.db
-      .selectFrom('users')
-      .select('uid')
-      .where('deleted', '=', 0)
-      .orderBy('uid', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute();
-    const users = await this.app.userRecords.byId(ids.map((r) => r.uid));
-    return ids.flatMap((r) => users.get(r.uid) ?? []);
+    const ids = await this.memberIds.ids({}, page, limit);
+    const users = await this.app.userRecords.byId(ids);
+    return ids.flatMap((uid) => {
+      const u = users.get(uid);
+      return u && !isGone(u) ? [u] : [];
+    });
   }
 
   /**
