@@ -5,13 +5,14 @@
 import type { Static } from 'typebox';
 import type * as account from './account';
 import type * as ads from './ads';
+import type * as chat from './chat';
 import type { ApiFailure, CidParams, CoidParams, IdParams, ListOf, Ok, PageQuery, UidParams } from './common';
 import type * as contents from './contents';
 import type * as finance from './finance';
 import type * as forum from './forum';
 import type * as home from './home';
-import type * as inbox from './inbox';
 import type * as identify from './identify';
+import type * as inbox from './inbox';
 import type { SiteSettings } from './settings';
 import type * as shop from './shop';
 import type * as site from './site';
@@ -74,6 +75,18 @@ export interface ApiOperations {
   inboxList: Operation<inbox.InboxQuery, ListOf<inbox.InboxRecord>>;
   /** An administrator's notice to one member or to all. */
   systemNotice: Operation<inbox.SystemNoticeInput, inbox.SystemNoticeReply>;
+  // chat: private chats and their messages
+  /** The member's private chats, latest activity first. */
+  chatList: Operation<PageQuery, ListOf<chat.PrivateChat>>;
+  chatOpen: Operation<chat.ChatOpenInput, chat.ChatDetailReply>;
+  chatInfo: Operation<Id, chat.ChatDetailReply>;
+  chatMessages: Operation<Id & chat.ChatMessagesQuery, ListOf<chat.ChatMessage>>;
+  chatSend: Operation<Id & chat.ChatSendInput, chat.ChatMessageReply>;
+  /** The viewer has read the chat up to now. */
+  chatRead: Operation<Id, Ok>;
+  /** Blocks the other side of a private chat (or, for a group's owner, mutes the group). */
+  chatBan: Operation<Id, chat.ChatMessageReply>;
+  chatUnban: Operation<Id, chat.ChatMessageReply>;
   /** A random running ad of a kind: 0 feed, 1 banner, 2 start-up picture. */
   adsRandom: Operation<Static<typeof ads.AdsRandomQuery>, ads.AdsRandomReply>;
   // articles, comments, rewards, purchases
@@ -219,6 +232,14 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   setRead: { method: 'POST', path: '/api/inbox/read' },
   inboxList: { method: 'GET', path: '/api/inbox' },
   systemNotice: { method: 'POST', path: '/api/inbox/system' },
+  chatList: { method: 'GET', path: '/api/chats' },
+  chatOpen: { method: 'POST', path: '/api/chats' },
+  chatInfo: { method: 'GET', path: '/api/chats/:id' },
+  chatMessages: { method: 'GET', path: '/api/chats/:id/messages' },
+  chatSend: { method: 'POST', path: '/api/chats/:id/messages' },
+  chatRead: { method: 'POST', path: '/api/chats/:id/read' },
+  chatBan: { method: 'POST', path: '/api/chats/:id/ban' },
+  chatUnban: { method: 'DELETE', path: '/api/chats/:id/ban' },
   adsRandom: { method: 'GET', path: '/api/ads/random' },
   // articles, comments, rewards, purchases
   articleInfo: { method: 'GET', path: '/api/articles/:cid' },

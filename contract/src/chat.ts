@@ -67,3 +67,42 @@ export type GroupChat = Static<typeof GroupChat>;
 /** A chat row: `type` 1 a group, 0 a private chat. */
 export const ChatRecord = Type.Union([PrivateChat, GroupChat]);
 export type ChatRecord = Static<typeof ChatRecord>;
+
+/** Opening the private chat with a member: the one chat the two share, made on first use. */
+export const ChatOpenInput = Type.Object({ toid: Type.Integer({ minimum: 1, maximum: 2147483647 }) });
+export type ChatOpenInput = Static<typeof ChatOpenInput>;
+
+/** A chat as its conversation screen opens it, with who blocked whom. */
+export const ChatDetailReply = Type.Object({
+  chat: ChatRecord,
+  /** 1: the viewer blocked the other side (private) or, in a group, the group is muted. */
+  myBan: Type.Integer(),
+  /** 1: the other side blocked the viewer. */
+  otherBan: Type.Integer(),
+  /** Whether the viewer may send now. */
+  canSend: Type.Boolean(),
+});
+export type ChatDetailReply = Static<typeof ChatDetailReply>;
+
+/**
+ * A stretch of a conversation, oldest first: with `after`, what came after that message (a
+ * catch-up); with `before`, the messages just before it (scrolling up); with neither, the latest.
+ */
+export const ChatMessagesQuery = Type.Object({
+  after: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })),
+  before: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
+  limit: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
+});
+export type ChatMessagesQuery = Partial<Static<typeof ChatMessagesQuery>>;
+
+/** A message to send: text (type 0) or one of the sender's own pictures (type 1). */
+export const ChatSendInput = Type.Object({
+  type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  text: Type.String({ maxLength: 2000 }),
+  /** The client's own key for this message: a retry with the same key is stored once. */
+  clientKey: Type.Optional(Type.String({ maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' })),
+});
+export type ChatSendInput = Static<typeof ChatSendInput>;
+
+export const ChatMessageReply = Type.Object({ message: ChatMessage });
+export type ChatMessageReply = Static<typeof ChatMessageReply>;

@@ -43,7 +43,12 @@ export type UnreadData = Static<typeof UnreadData>;
 /** The kinds `setRead` marks read: one of them, or all when absent. */
 export const ReadInput = Type.Object({
   type: Type.Optional(
-    Type.Union([Type.Literal('fan'), Type.Literal('comment'), Type.Literal('finance'), Type.Literal('system')]),
+    Type.Union([
+      Type.Literal('fan'),
+      Type.Literal('comment'),
+      Type.Literal('finance'),
+      Type.Literal('system'),
+    ]),
   ),
 });
 export type ReadInput = Static<typeof ReadInput>;

@@ -11,6 +11,8 @@ import accountRoutes from './areas/account/routes.ts';
 import { Accounts } from './areas/account/service.ts';
 import adsRoutes from './areas/ads/routes.ts';
 import { Ads } from './areas/ads/service.ts';
+import chatRoutes from './areas/chat/routes.ts';
+import { Chats } from './areas/chat/service.ts';
 import contentsRoutes from './areas/contents/routes.ts';
 import { Contents } from './areas/contents/service.ts';
 import writeRoutes from './areas/contents/writeRoutes.ts';
@@ -118,6 +120,7 @@ declare module 'fastify' {
     drafts: Drafts;
     space: Space;
     inbox: Inbox;
+    chats: Chats;
   }
 }
 
@@ -233,6 +236,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.decorate('drafts', new Drafts(self));
   app.decorate('space', new Space(self));
   app.decorate('inbox', new Inbox(self));
+  app.decorate('chats', new Chats(self));
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) await resolveMember(app.auth, req);
@@ -290,6 +294,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
     postRoutes,
     spaceRoutes,
     inboxRoutes,
+    chatRoutes,
     draftRoutes,
   ]) {
     await app.register(area);

@@ -371,6 +371,7 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
   const forum = await forumFixture(t);
   const writing = await writingFixture(t);
   const space = await spaceFixture(t);
+  const chats = await chatFixture(t);
   const { hash } = (await as.visitor.get('/api/home/announcement')).json();
   const current = await app.settings.all();
   const fresh = fc.integer({ min: 1, max: 999_999_999 });
@@ -427,6 +428,17 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
         },
       ],
       ['DELETE /api/space/{id}', { id: fc.constantFrom(...space.spare) }],
+      // A chat of the member's with bob; blocking takes a chat of its own, so sends still go through.
+      [
+        '/api/chats',
+        {
+          id: fc.constant(chats.id),
+          toid: fc.constant(as.bob.uid),
+          type: fc.constant(0),
+          clientKey: fc.integer({ min: 1, max: 999_999_999 }).map((n) => `k${n}`),
+        },
+      ],
+      ['/api/chats/{id}/ban', { id: fc.constant(chats.spare) }],
       // New goods of the member's, with a picture of theirs.
       [
         'POST /api/shop',
@@ -520,6 +532,13 @@ async function spaceFixture(t: TestApp) {
     .executeTakeFirstOrThrow();
   await db.updateTable('dynamics').set({ commentsNum: 1 }).where('id', '=', id).execute();
   return { id, commentId, spare: [await dynamic(), await dynamic()] };
+}
+
+/** Private chats of alice (the member role) with bob and with the contributor. */
+async function chatFixture(t: TestApp) {
+  const { as } = t;
+  const open = async (toid: number) => (await as.alice.post('/api/chats', { toid })).json().chat.id as number;
+  return { id: await open(as.bob.uid), spare: await open(as.contributor.uid) };
 }
 
 /** A section with posts by bob, and drafts of alice (the member role). */

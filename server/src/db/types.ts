@@ -441,6 +441,8 @@ export interface ChatMessagesTable {
   type: Generated<number>;
   text: string;
   created: number;
+  /** The sender's own key for the message ('' none): a retried send is stored once. */
+  clientKey: Generated<string>;
 }
 
 export interface InboxTable {

@@ -14,6 +14,7 @@ import * as m0013 from './0013-writing.ts';
 import * as m0014 from './0014-own-account.ts';
 import * as m0015 from './0015-video-posters.ts';
 import * as m0016 from './0016-member-lists.ts';
+import * as m0017 from './0017-chat-sends.ts';
 
 /** Every migration, in order. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0014-own-account': m0014,
   '0015-video-posters': m0015,
   '0016-member-lists': m0016,
+  '0017-chat-sends': m0017,
 };
