@@ -7,6 +7,7 @@ import { holdUntilFirstFrame } from '../host/firstFrame';
 import { startNavigation } from '../host/navigation';
 import { $API } from '../net/api';
 import { $Net } from '../net/net';
+import { connectRealtime } from '../net/realtime';
 import App from './App.vue';
 import { GLOBAL_COMPONENTS } from './globalComponents';
 import { bindStore, useAppStore } from './store';
@@ -49,6 +50,10 @@ export async function startApp(
   app.config.globalProperties.$store = store;
   app.config.globalProperties.$API = $API;
   app.config.globalProperties.$Net = $Net;
+
+  // The live socket follows the login: opened with it, closed without it.
+  connectRealtime(store.token);
+  store.$subscribe(() => connectRealtime(store.token));
 
   // 3. The global components, in their fixed order.
   for (const [name, component] of GLOBAL_COMPONENTS) app.component(name, component);

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { OwnAccount } from './areas/account/own.ts';
 import ownAccountRoutes from './areas/account/ownRoutes.ts';
@@ -33,6 +34,7 @@ import inboxRoutes from './areas/inbox/routes.ts';
 import { Inbox } from './areas/inbox/service.ts';
 import oauthRoutes from './areas/oauth/routes.ts';
 import { SocialLogin } from './areas/oauth/service.ts';
+import realtimeRoutes from './areas/realtime/routes.ts';
 import shopRoutes from './areas/shop/routes.ts';
 import { Shop } from './areas/shop/service.ts';
 import siteRoutes from './areas/site/routes.ts';
@@ -61,6 +63,7 @@ import { Ledger } from './services/ledger.ts';
 import { Mailer } from './services/mail.ts';
 import { PostRecords } from './services/posts.ts';
 import { RateLimiter } from './services/rateLimit.ts';
+import { Realtime } from './services/realtime.ts';
 import { RewardRecords } from './services/rewardRecords.ts';
 import { Rights } from './services/rights.ts';
 import { Settings } from './services/settings.ts';
@@ -84,6 +87,7 @@ declare module 'fastify' {
     db: Db;
     dbKind: DbKind;
     changes: Changes;
+    realtime: Realtime;
     auth: Auth;
     ledger: Ledger;
     settings: Settings;
@@ -170,6 +174,8 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   securityHeaders(app);
   bodyDeadline(app as unknown as App, limits.body);
   await app.register(multipart, { limits: { files: 1, parts: 5, fieldSize: 1024 } });
+  // Small frames only: sockets carry signals and a login, never content.
+  await app.register(websocket, { options: { maxPayload: 4096 } });
   await app.register(swagger, {
     openapi: { info: { title: '社区服务接口', version: '1.0.0' } },
   });
@@ -188,6 +194,8 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
   app.addHook('onClose', async () => changes.stop());
   app.decorate('changes', changes);
   app.decorate('auth', new Auth(db, config.tokenTtlDays, changes));
+  app.decorate('realtime', new Realtime(app.auth, changes));
+  app.addHook('onClose', async () => app.realtime.close());
   app.decorate('ledger', new Ledger(db, changes));
   app.decorate('settings', new Settings(db, changes));
   app.decorate('limiter', limiter);
@@ -295,6 +303,7 @@ export async function buildApp({ config, db, dbKind, timeouts }: AppDeps): Promi
     spaceRoutes,
     inboxRoutes,
     chatRoutes,
+    realtimeRoutes,
     draftRoutes,
   ]) {
     await app.register(area);

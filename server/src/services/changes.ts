@@ -57,6 +57,12 @@ const RECONNECT_MS = 1000;
 
 type Handler = (key: number) => void;
 
+/** What members' open sockets are told: a chat has a new message, or their counters moved. */
+export type Signal = { type: 'message'; chatId: number; id: number } | { type: 'unread' };
+type SignalHandler = (uids: number[], signal: Signal) => void;
+/** Signals share the changes' channel, marked so: topics never start with it. */
+const SIGNAL_MARK = 'rt|';
+
 interface Log {
   warn(obj: unknown, msg: string): void;
 }
@@ -73,6 +79,9 @@ interface Log {
 export class Changes {
   private readonly handlers = new Map<Topic, Set<Handler>>();
   private readonly resets = new Set<() => void>();
+  private readonly signalHandlers = new Set<SignalHandler>();
+  /** This one among the processes, so it skips the signals it sent itself. */
+  private readonly origin = Math.random().toString(36).slice(2, 10);
   private listener: pg.Client | undefined;
   private notifier: pg.Pool | undefined;
   private retry: NodeJS.Timeout | undefined;
@@ -91,6 +100,27 @@ export class Changes {
     const set = this.handlers.get(topic) ?? new Set();
     set.add(handler);
     this.handlers.set(topic, set);
+  }
+
+  /** Called with every signal, this process's and the others'. */
+  onSignal(handler: SignalHandler): void {
+    this.signalHandlers.add(handler);
+  }
+
+  /** Tells the members' sockets, here and in every other process; never fails the caller. */
+  async signal(uids: number[], signal: Signal): Promise<void> {
+    if (uids.length === 0) return;
+    for (const h of this.signalHandlers) h(uids, signal);
+    if (!this.notifier) return;
+    try {
+      await this.notifier.query('select pg_notify($1, $2)', [
+        CHANNEL,
+        SIGNAL_MARK + JSON.stringify({ from: this.origin, uids, signal }),
+      ]);
+    } catch (err) {
+      // Clients catch up on their own when they come back; the write itself stands.
+      this.log.warn({ err }, '实时通知发送失败');
+    }
   }
 
   /** Called when every copy must go (the drops of a while may have been missed). */
@@ -112,6 +142,19 @@ export class Changes {
 
   private deliver(topic: Topic, key: number) {
     for (const h of this.handlers.get(topic) ?? []) h(key);
+  }
+
+  private deliverSignal(json: string) {
+    let parsed: { from?: string; uids?: unknown; signal?: Signal };
+    try {
+      parsed = JSON.parse(json);
+    } catch {
+      return;
+    }
+    const { from, uids, signal } = parsed;
+    // The sending process told its own sockets already.
+    if (from === this.origin || !Array.isArray(uids) || !signal) return;
+    for (const h of this.signalHandlers) h(uids.filter(Number.isInteger), signal);
   }
 
   private resetAll() {
@@ -140,7 +183,9 @@ export class Changes {
     client.on('error', lost);
     client.on('end', () => lost());
     client.on('notification', (msg) => {
-      const [topic, key] = (msg.payload ?? '').split(':');
+      const payload = msg.payload ?? '';
+      if (payload.startsWith(SIGNAL_MARK)) return this.deliverSignal(payload.slice(SIGNAL_MARK.length));
+      const [topic, key] = payload.split(':');
       if (TOPICS.has(topic) && key !== undefined) this.deliver(topic as Topic, Number(key));
     });
     try {

@@ -28,27 +28,19 @@ function noSuchChat(): never {
 const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
 const asMessage = (m: MessageRow): ChatMessage => ({ ...m, type: m.type as ChatMessage['type'] });
 
-/** What a new message tells its chat's members; delivery (sockets, other processes) listens here. */
-export type ChatEvent = { kind: 'message'; chatId: number; members: number[]; message: ChatMessage };
-
 /** Private chats: opening one, its messages, sending, reading, blocking. */
 export class Chats {
-  private readonly listeners = new Set<(e: ChatEvent) => void>();
-
   constructor(private readonly app: App) {}
 
   private get db() {
     return this.app.db;
   }
 
-  /** Called with each message once it is stored. */
-  onEvent(listener: (e: ChatEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private emit(e: ChatEvent) {
-    for (const l of this.listeners) l(e);
+  /** Tells the chat's members' sockets of a stored message; the others' counters moved too. */
+  private announce(message: ChatMessage, sender: number, others: number[]) {
+    const realtime = this.app.realtime;
+    void realtime.signal([sender, ...others], { type: 'message', chatId: message.chatId, id: message.id });
+    void realtime.signal(others, { type: 'unread' });
   }
 
   // --- Reading ---------------------------------------------------------------------------
@@ -189,12 +181,11 @@ export class Chats {
     const clientKey = input.clientKey ?? '';
     const stored = await this.store(id, member.uid, input.type, text, clientKey);
     if (stored.fresh)
-      this.emit({
-        kind: 'message',
-        chatId: id,
-        members: [member.uid, ...others.map((o) => o.uid)],
-        message: stored.message,
-      });
+      this.announce(
+        stored.message,
+        member.uid,
+        others.map((o) => o.uid),
+      );
     return stored.message;
   }
 
@@ -269,12 +260,11 @@ export class Chats {
     if (res.numUpdatedRows === 0n)
       fail(409, on ? 'ALREADY_BLOCKED' : 'NOT_BLOCKED', on ? '已经屏蔽了对方' : '没有屏蔽对方');
     const stored = await this.store(id, member.uid, 4, on ? BAN : UNBAN, '');
-    this.emit({
-      kind: 'message',
-      chatId: id,
-      members: [member.uid, ...others.map((o) => o.uid)],
-      message: stored.message,
-    });
+    this.announce(
+      stored.message,
+      member.uid,
+      others.map((o) => o.uid),
+    );
     return stored.message;
   }
 }

@@ -149,6 +149,7 @@ export class Inbox {
         .executeTakeFirst();
       if (!target) fail(404, 'NO_SUCH_USER', '用户不存在');
       await this.db.insertInto('inbox').values({ uid, type: 'system', text: body, created: at }).execute();
+      void this.app.realtime.signal([uid], { type: 'unread' });
       return 1;
     }
     const res = await this.db

@@ -262,5 +262,7 @@ export class Members {
         this.app.ledger.wrote(trx, 'member', who);
       }
     });
+    // A new fan moves the counters of the one followed.
+    if (on) void this.app.realtime.signal([toid], { type: 'unread' });
   }
 }
