@@ -66,6 +66,8 @@ function canonical(value: unknown): string {
 }
 
 /** How often a transaction runs before contention is reported as such. */
+/** Marks a notice among the records a transaction wrote; no topic is named so. */
+const NOTICE = 'notice';
 const ATTEMPTS = 5;
 
 /** PostgreSQL's serialization failure and deadlock, SQLite's busy database: running again may succeed. */
@@ -112,10 +114,13 @@ export class Ledger {
           this.written.set(trx, written);
           return fn(trx);
         });
+        const noticed: number[] = [];
         for (const record of written) {
           const [topic, key] = record.split(':');
-          await this.changes?.changed(topic as Topic, Number(key));
+          if (topic === NOTICE) noticed.push(Number(key));
+          else await this.changes?.changed(topic as Topic, Number(key));
         }
+        if (noticed.length) await this.changes?.signal(noticed, { type: 'unread' });
         return result;
       } catch (err) {
         if (!isContention(err)) throw err;
@@ -193,6 +198,11 @@ export class Ledger {
     return balances;
   }
 
+  /** A notice for the member written in a `run` transaction: their sockets hear of it once it commits. */
+  noticed(trx: Trx, uid: number): void {
+    this.written.get(trx)?.add(`${NOTICE}:${uid}`);
+  }
+
   /** A record written in a `run` transaction (a member's row or sessions, an article...): its cached copies go once it commits. */
   wrote(trx: Trx, topic: Topic, key: number): void {
     this.written.get(trx)?.add(`${topic}:${key}`);
@@ -240,6 +250,7 @@ export class Ledger {
           created: m.created ?? now(),
         })
         .execute();
+      this.noticed(trx, m.uid);
     }
     return balance;
   }

@@ -347,6 +347,7 @@ export class Contents {
             .insertInto('inbox')
             .values({ uid, type: 'comment', senderId: member.uid, text, cid, created: t })
             .execute();
+          this.app.ledger.noticed(trx, uid);
         }
       }
       return coid;

@@ -403,6 +403,7 @@ export class Posts {
           .insertInto('inbox')
           .values({ uid, type: 'postComment', senderId: member.uid, text, postId: id, created: t })
           .execute();
+        ledger.noticed(trx, uid);
       }
       ledger.wrote(trx, 'post', id);
       return row;

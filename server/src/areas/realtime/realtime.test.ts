@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { articleFixture, credit } from '../../../test/fixtures/article.ts';
 import { secondProcess, type TestApp, testApp } from '../../../test/helper.ts';
 import { address } from '../../../test/race.ts';
 
@@ -44,6 +45,22 @@ describe('the live socket', async () => {
     expect(alice.told.slice(1)).toEqual([news]);
     bob.ws.close();
     alice.ws.close();
+  });
+
+  it('tells a member when a notice of theirs arrives: a comment, a sale, a new fan', async () => {
+    await t.app.settings.update({ floodCount: 0, commentsReview: 0 } as never);
+    const { cid, goodsId } = await articleFixture(t);
+    const author = await socketOf(t.app, as.contributor.token);
+    await until(() => author.told.length > 0);
+    const unread = () => author.told.filter((s) => s.type === 'unread').length;
+    expect((await as.alice.post(`/api/articles/${cid}/comments`, { text: '好文' })).statusCode).toBe(200);
+    await until(() => unread() === 1);
+    await credit(t, as.alice.uid, 100);
+    expect((await as.alice.post(`/api/shop/${goodsId}/buy`, {})).statusCode).toBe(200);
+    await until(() => unread() === 2);
+    expect((await as.bob.post(`/api/users/${as.contributor.uid}/follow`)).statusCode).toBe(200);
+    await until(() => unread() === 3);
+    author.ws.close();
   });
 
   it('closes a socket without a valid login, and one whose login ends', async () => {
