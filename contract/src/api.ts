@@ -87,6 +87,14 @@ export interface ApiOperations {
   /** Blocks the other side of a private chat (or, for a group's owner, mutes the group). */
   chatBan: Operation<Id, chat.ChatMessageReply>;
   chatUnban: Operation<Id, chat.ChatMessageReply>;
+  /** Every chat of the member's, groups and private ones, latest activity first. */
+  myChats: Operation<PageQuery, ListOf<chat.ChatRecord>>;
+  /** The site's group chats, to join. */
+  groupList: Operation<PageQuery, ListOf<chat.GroupChat>>;
+  /** A new group chat, owned by the administrator who makes it. */
+  groupAdd: Operation<chat.GroupInput, chat.ChatDetailReply>;
+  groupJoin: Operation<Id, chat.ChatDetailReply>;
+  groupLeave: Operation<Id, Ok>;
   /** A random running ad of a kind: 0 feed, 1 banner, 2 start-up picture. */
   adsRandom: Operation<Static<typeof ads.AdsRandomQuery>, ads.AdsRandomReply>;
   // articles, comments, rewards, purchases
@@ -240,6 +248,11 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   chatRead: { method: 'POST', path: '/api/chats/:id/read' },
   chatBan: { method: 'POST', path: '/api/chats/:id/ban' },
   chatUnban: { method: 'DELETE', path: '/api/chats/:id/ban' },
+  myChats: { method: 'GET', path: '/api/chats/all' },
+  groupList: { method: 'GET', path: '/api/chats/groups' },
+  groupAdd: { method: 'POST', path: '/api/chats/groups' },
+  groupJoin: { method: 'POST', path: '/api/chats/:id/join' },
+  groupLeave: { method: 'DELETE', path: '/api/chats/:id/join' },
   adsRandom: { method: 'GET', path: '/api/ads/random' },
   // articles, comments, rewards, purchases
   articleInfo: { method: 'GET', path: '/api/articles/:cid' },

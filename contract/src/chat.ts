@@ -106,3 +106,10 @@ export type ChatSendInput = Static<typeof ChatSendInput>;
 
 export const ChatMessageReply = Type.Object({ message: ChatMessage });
 export type ChatMessageReply = Static<typeof ChatMessageReply>;
+
+/** A new group chat: its name and an uploaded picture of the creator's ('' for none). */
+export const GroupInput = Type.Object({
+  name: Type.String({ maxLength: 64 }),
+  pic: Type.String({ maxLength: 500 }),
+});
+export type GroupInput = Static<typeof GroupInput>;

@@ -439,6 +439,8 @@ async function fixtures(t: TestApp): Promise<Fixtures> {
         },
       ],
       ['/api/chats/{id}/ban', { id: fc.constant(chats.spare) }],
+      ['/api/chats/{id}/join', { id: fc.constant(chats.group) }],
+      ['POST /api/chats/groups', { name: fc.constant('新的群聊'), pic: fc.constant('') }],
       // New goods of the member's, with a picture of theirs.
       [
         'POST /api/shop',
@@ -538,7 +540,9 @@ async function spaceFixture(t: TestApp) {
 async function chatFixture(t: TestApp) {
   const { as } = t;
   const open = async (toid: number) => (await as.alice.post('/api/chats', { toid })).json().chat.id as number;
-  return { id: await open(as.bob.uid), spare: await open(as.contributor.uid) };
+  const { chat: group } = (await as.admin.post('/api/chats/groups', { name: '接口测试群', pic: '' })).json();
+  await as.alice.post(`/api/chats/${group.id}/join`);
+  return { id: await open(as.bob.uid), spare: await open(as.contributor.uid), group: group.id as number };
 }
 
 /** A section with posts by bob, and drafts of alice (the member role). */
@@ -666,7 +670,10 @@ describe('the API description', async () => {
       expect(declared, name).toEqual(templated);
     }
     const described = operations.map((op) => `${op.method} ${op.path}`);
-    const served = servedRoutes(app).filter((r) => r !== 'GET /api/openapi.json');
+    // The description and the live socket are no operations of the API.
+    const served = servedRoutes(app).filter(
+      (r) => r !== 'GET /api/openapi.json' && r !== 'GET /api/realtime',
+    );
     expect(served.length).toBeGreaterThan(0);
     expect(described.sort()).toEqual(served.sort());
     expect(described).toEqual(expect.arrayContaining(Object.keys(CANNOT_SUCCEED)));

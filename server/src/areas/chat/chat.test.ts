@@ -189,3 +189,86 @@ describe('private chats', async () => {
     expect((await as.alice.post('/api/chats', { toid: toid() })).statusCode).toBe(status);
   });
 });
+
+describe('group chats', async () => {
+  const t = await testApp();
+  const { as, db } = t;
+  const group = async () =>
+    (await as.admin.post('/api/chats/groups', { name: '  摄影爱好者  ', pic: '' })).json().chat;
+  const say = (who: Caller, id: number, text: string) =>
+    who.post(`/api/chats/${id}/messages`, { type: 0, text });
+
+  it('is made by an administrator, joined once however often asked, and counts unread per member', async () => {
+    const chat = await group();
+    expect(chat).toMatchObject({ type: 1, name: '摄影爱好者', lastMsg: null });
+    expect((await as.bob.get('/api/chats/groups')).json().list.map((g: { id: number }) => g.id)).toContain(
+      chat.id,
+    );
+    const joins = await race(
+      t,
+      Array.from({ length: 5 }, () => ({ url: `/api/chats/${chat.id}/join`, token: as.bob.token, body: {} })),
+    );
+    expect(joins.map((a) => a.status)).toEqual(Array(5).fill(200));
+    expect((await as.alice.post(`/api/chats/${chat.id}/join`)).statusCode).toBe(200);
+    expect(
+      await db.selectFrom('chat_members').select('uid').where('chatId', '=', chat.id).execute(),
+    ).toHaveLength(3);
+    expect((await say(as.bob, chat.id, '大家好')).statusCode).toBe(200);
+    const [row] = (await as.alice.get('/api/chats/all')).json().list;
+    expect(row).toMatchObject({ id: chat.id, type: 1, unRead: 1, isNew: 1, lastMsg: { text: '大家好' } });
+    expect((await as.alice.get('/api/chats')).json().list).toEqual([]);
+  });
+
+  it('mutes everyone but the owner, and only the owner mutes', async () => {
+    const chat = await group();
+    await as.bob.post(`/api/chats/${chat.id}/join`);
+    const refused = await as.bob.post(`/api/chats/${chat.id}/ban`);
+    expect([refused.statusCode, refused.json().error]).toEqual([403, 'NOT_OWNER']);
+    expect((await as.admin.post(`/api/chats/${chat.id}/ban`)).json().message).toMatchObject({
+      type: 4,
+      text: 'ban',
+    });
+    const muted = await say(as.bob, chat.id, '还能说话吗');
+    expect([muted.statusCode, muted.json().message]).toEqual([403, '群主已开启全体禁言']);
+    expect((await as.bob.get(`/api/chats/${chat.id}`)).json()).toMatchObject({ myBan: 1, canSend: false });
+    expect((await say(as.admin, chat.id, '维护中')).statusCode).toBe(200);
+    expect((await as.admin.del(`/api/chats/${chat.id}/ban`)).json().message).toMatchObject({
+      type: 4,
+      text: 'unban',
+    });
+    expect((await say(as.bob, chat.id, '好了')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a member making a group', () => as.bob.post('/api/chats/groups', { name: '私群', pic: '' }), 403],
+    ['a group without a name', () => as.admin.post('/api/chats/groups', { name: ' ', pic: '' }), 400],
+    [
+      'a group with an outside picture',
+      () => as.admin.post('/api/chats/groups', { name: '群', pic: 'https://x.example/a.png' }),
+      400,
+    ],
+    [
+      'joining a private chat',
+      async () => {
+        const { chat } = (await as.alice.post('/api/chats', { toid: as.editor.uid })).json();
+        return as.bob.post(`/api/chats/${chat.id}/join`);
+      },
+      404,
+    ],
+  ])('refuses %s', async (_, call, status) => {
+    const before = (await db.selectFrom('chat_members').select('uid').execute()).length;
+    const res = await call();
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/);
+    if (status !== 404)
+      expect((await db.selectFrom('chat_members').select('uid').execute()).length).toBe(before);
+  });
+
+  it('lets a member leave, but not the owner', async () => {
+    const chat = await group();
+    await as.alice.post(`/api/chats/${chat.id}/join`);
+    expect((await as.alice.del(`/api/chats/${chat.id}/join`)).statusCode).toBe(200);
+    expect((await as.alice.get(`/api/chats/${chat.id}`)).statusCode).toBe(404);
+    expect((await as.admin.del(`/api/chats/${chat.id}/join`)).json().error).toBe('OWNER_STAYS');
+  });
+});

@@ -4,13 +4,16 @@ import {
   ChatMessageReply,
   ChatMessagesQuery,
   ChatOpenInput,
+  ChatRecord,
   ChatSendInput,
+  GroupChat,
+  GroupInput,
   PrivateChat,
 } from '@community/contract/chat';
 import { IdParams, ListOf, Ok, PageQuery } from '@community/contract/common';
 import type { App } from '../../app.ts';
 import { ok } from '../../errors.ts';
-import { requireMember } from '../../services/auth.ts';
+import { requireAdmin, requireMember } from '../../services/auth.ts';
 import { failures, ON_OFF } from '../schemas.ts';
 
 /** Private chats: the member's list, opening one, its messages, sending, reading, blocking. */
@@ -28,6 +31,69 @@ export default async function chatRoutes(app: App) {
     async (req) => ({
       list: await app.chats.list(req.member!.uid, req.query.page ?? 1, req.query.limit ?? 10),
     }),
+  );
+
+  app.get(
+    '/api/chats/all',
+    {
+      schema: {
+        summary: '我的全部聊天：群聊和私聊（最近的在前）',
+        querystring: PageQuery,
+        response: { 200: ListOf(ChatRecord), ...failures },
+      },
+      preHandler: requireMember,
+    },
+    async (req) => ({
+      list: await app.chats.all(req.member!.uid, req.query.page ?? 1, req.query.limit ?? 10),
+    }),
+  );
+
+  app.get(
+    '/api/chats/groups',
+    {
+      schema: {
+        summary: '本站的群聊（可加入）',
+        querystring: PageQuery,
+        response: { 200: ListOf(GroupChat), ...failures },
+      },
+    },
+    async (req) => ({
+      list: await app.chats.groups(req.member?.uid ?? null, req.query.page ?? 1, req.query.limit ?? 10),
+    }),
+  );
+
+  app.post(
+    '/api/chats/groups',
+    {
+      schema: {
+        summary: '建立群聊（管理员），建立者为群主',
+        body: GroupInput,
+        response: { 200: ChatDetailReply, ...failures },
+      },
+      preHandler: requireAdmin,
+    },
+    async (req) => app.chats.addGroup(req.member!, req.body),
+  );
+
+  app.post(
+    '/api/chats/:id/join',
+    {
+      schema: { summary: '加入群聊', params: IdParams, response: { 200: ChatDetailReply, ...failures } },
+      preHandler: requireMember,
+    },
+    async (req) => app.chats.join(req.member!, req.params.id),
+  );
+
+  app.delete(
+    '/api/chats/:id/join',
+    {
+      schema: { summary: '退出群聊', params: IdParams, response: { 200: Ok, ...failures } },
+      preHandler: requireMember,
+    },
+    async (req) => {
+      await app.chats.leave(req.member!, req.params.id);
+      return ok();
+    },
   );
 
   app.post(
@@ -101,7 +167,7 @@ export default async function chatRoutes(app: App) {
       method,
       url: '/api/chats/:id/ban',
       schema: {
-        summary: on ? '屏蔽对方' : '解除屏蔽',
+        summary: on ? '屏蔽对方（群聊：群主开启全体禁言）' : '解除屏蔽（群聊：解除全体禁言）',
         params: IdParams,
         response: { 200: ChatMessageReply, ...failures },
       },
