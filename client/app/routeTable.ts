@@ -71,7 +71,7 @@ export const ROUTES: RouteInfo[] = [
   { path: '/pages/ads/myAds', title: '我的广告', query: [] },
   { path: '/pages/inbox/message', title: '消息通知', query: ['type'] },
   { path: '/pages/inbox/home', title: '通知', query: [] },
-  { path: '/pages/chat/chat', title: '聊天', query: [] },
+  { path: '/pages/chat/chat', title: '聊天', query: ['id', 'toid'] },
   { path: '/pages/manage/users', title: '用户管理', query: [] },
   { path: '/pages/manage/usersedit', title: '用户编辑', query: [] },
   { path: '/pages/manage/comments', title: '评论管理', query: [] },

@@ -36,6 +36,9 @@ describe('$API', () => {
     ],
     ['siteSettings', undefined, { url: '/api/site/settings', method: 'GET', body: undefined }],
     ['userLogout', undefined, { url: '/api/user/logout', method: 'POST', body: undefined }],
+    // Every field left out is still a body; a path parameter alone is none.
+    ['setRead', {}, { url: '/api/inbox/read', method: 'POST', body: {} }],
+    ['chatRead', { id: 4 }, { url: '/api/chats/4/read', method: 'POST', body: undefined }],
     [
       'updateSiteSettings',
       { appname: '码农圈' },

@@ -25,7 +25,9 @@ export function operation(route: { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; pa
       const search = buildQuery(rest as Record<string, QueryValue>);
       return request(route.method, search ? `${path}?${search}` : path);
     }
-    const hasBody = input !== undefined && Object.keys(rest).length > 0;
+    // `{}` is a body of its own (every field left out); `{ id }` fills the path and sends none.
+    const empty = typeof input === 'object' && input !== null && Object.keys(input).length === 0;
+    const hasBody = input !== undefined && (empty || Object.keys(rest).length > 0);
     return request(route.method, path, hasBody ? rest : undefined);
   };
 }

@@ -3,11 +3,9 @@ import { expect, it } from 'vitest';
 import allSection from './allSection.vue';
 import find from './find.vue';
 import forumHome from './forumHome.vue';
-import msg from './msg.vue';
 
 it.each([
   ['发现', find],
-  ['消息中心', msg],
   ['圈子', forumHome],
   ['所有版块', allSection],
 ])('the tab %s, not built yet, draws its name and takes curPage as a prop', (text, tab) => {

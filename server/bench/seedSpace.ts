@@ -14,7 +14,10 @@ interface Targets {
   goods: number[];
 }
 
-/** Dynamics, many forwarding an article, a post, goods or another dynamic; member 2 posts one in every few. */
+/**
+ * Dynamics, many forwarding an article, a post, goods or another dynamic; member 2 posts one in
+ * every few, and the reader (member 1) the one after each of theirs, so both lists page deep.
+ */
 export async function seedSpace(seed: Seed, targets: Targets) {
   const { db, size } = seed;
   const r = randomSource(4);
@@ -43,7 +46,7 @@ export async function seedSpace(seed: Seed, targets: Targets) {
     }
     const pictures = type === 0 && r.next() < 0.6 ? r.int(1, 4) : 0;
     return {
-      authorId: deepRow(i, D, size.deep) ? 2 : seed.anyone(r, 2),
+      authorId: deepRow(i, D, size.deep) ? 2 : i > 0 && deepRow(i - 1, D, size.deep) ? 1 : seed.anyone(r, 2),
       type,
       text: r.pick(DYNAMIC_LINES),
       onlyMe: onlyMe[id],
