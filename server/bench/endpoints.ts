@@ -91,6 +91,14 @@ export const endpoints: Endpoint[] = [
   ...mine(paged('我的动态', '/api/user/space')),
   { name: '动态详情', path: '/api/space/1' },
   { name: '动态评论', path: '/api/space/1/comments' },
+  { name: '消息中心未读数', path: '/api/inbox/unread', memberOnly: true },
+  { name: '收到的评论', path: '/api/inbox?type=comment', memberOnly: true },
+  { name: '系统通知', path: '/api/inbox?type=system', memberOnly: true },
+  { name: '我的私聊', path: '/api/chats', memberOnly: true },
+  { name: '我的全部聊天', path: '/api/chats/all', memberOnly: true },
+  { name: '聊天最新消息', path: '/api/chats/1/messages', memberOnly: true },
+  { name: '聊天更早消息', path: '/api/chats/1/messages?before=2500', memberOnly: true },
+  { name: '聊天新消息', path: '/api/chats/1/messages?after=4990', memberOnly: true },
 ];
 
 /** Each endpoint as a visitor, then as the member; those that need a login as the member only. */

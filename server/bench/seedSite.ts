@@ -13,6 +13,8 @@ const BUYERS_PER_GOODS = 50;
 const READER_INBOX = 300;
 const READER_UNREAD = 40;
 const READER_CHATS = 20;
+/** Messages of the reader's first chat (with member 2): a conversation to page back through. */
+const READER_MESSAGES = 5000;
 
 /** Carousel, running ads, goods and orders, notices and chats. Returns the goods ids. */
 export async function seedSite(seed: Seed): Promise<number[]> {
@@ -139,6 +141,19 @@ export async function seedSite(seed: Seed): Promise<number[]> {
     const [chatId, uid] = memberRows[i];
     return { chatId, uid, unRead: r.next() < 0.3 ? r.int(1, 5) : 0, created: t - 100 * DAY };
   });
+
+  await bulkInsert(db, 'chat_messages', READER_MESSAGES, (i) => ({
+    chatId: 1,
+    uid: i % 3 === 0 ? 2 : 1,
+    type: 0,
+    text: r.pick(REPLIES),
+    created: t - (READER_MESSAGES - i) * 60,
+  }));
+  await db
+    .updateTable('chats')
+    .set({ lastMsgId: READER_MESSAGES, lastTime: t })
+    .where('id', '=', 1)
+    .execute();
 
   await seedUploads(seed);
   return Array.from({ length: goodsTotal }, (_, i) => i + 1);

@@ -109,7 +109,9 @@ export class Chats {
       .innerJoin('chats as c', 'c.id', 'm.chatId')
       .selectAll('c')
       .where('m.uid', '=', uid)
-      .where('c.type', '=', PRIVATE)
+      // Unary plus keeps the planner off the type index: walking every private chat of the site
+      // in time order costs far more than sorting the member's own.
+      .where(sql<number>`+${sql.ref('c.type')}`, '=', PRIVATE)
       .orderBy('c.lastTime', 'desc')
       .orderBy('c.id', 'desc')
       .limit(limit)
