@@ -60,9 +60,9 @@ describe.skipIf(noBrowser)('首页', () => {
     await page.locator('.start-skip').click();
     await expect.poll(() => page.locator('.start-ad').count()).toBe(0);
 
-    await expect.poll(() => page.locator(`${top} .article-a`).count()).toBeGreaterThanOrEqual(10);
-    expect(await page.locator(`${top} .home-bar-title`).textContent()).toContain('文章');
-    expect(await page.locator(`${top} .home-shortcut`).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(`${top} .home-tab .article-a`).count()).toBeGreaterThanOrEqual(10);
+    expect(await page.locator(`${top} .home-tab .home-bar-title`).textContent()).toContain('文章');
+    expect(await page.locator(`${top} .home-tab .shortcut`).count()).toBeGreaterThan(0);
     expect(await page.locator(`${top} .tab-button`).allTextContents()).toEqual([
       '首页',
       '发现',
@@ -75,20 +75,20 @@ describe.skipIf(noBrowser)('首页', () => {
     // Scroll until the feed says it has no more.
     const scroller = scrollerOf(page);
     for (let i = 0; i < 200; i++) {
-      const more = (await page.locator(`${top} .load-more`).textContent()) ?? '';
+      const more = (await page.locator(`${top} .home-tab .load-more`).textContent()) ?? '';
       if (more.includes('没有更多')) break;
       await scroller.evaluate((el) => el.scrollBy(0, 400));
       await page.waitForTimeout(100);
     }
-    await expect.poll(() => page.locator(`${top} .load-more`).textContent()).toContain('没有更多数据了');
-    const rows = await page.locator(`${top} .article-a`).count();
+    await expect.poll(() => page.locator(`${top} .home-tab .load-more`).textContent()).toContain('没有更多数据了');
+    const rows = await page.locator(`${top} .home-tab .article-a`).count();
     expect(rows).toBeGreaterThan(10);
     await expect.poll(() => page.locator(`${top} .float-totop`).isVisible()).toBe(true);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot(page, 'home-3-feed-end');
 
     // Open an article half-way down, then come back.
-    const middle = page.locator(`${top} .article-a`).nth(Math.floor(rows / 2));
+    const middle = page.locator(`${top} .home-tab .article-a`).nth(Math.floor(rows / 2));
     await middle.scrollIntoViewIfNeeded();
     const before = await scroller.evaluate((el) => el.scrollTop);
     const home = page.url();
@@ -98,7 +98,7 @@ describe.skipIf(noBrowser)('首页', () => {
     await page.goBack();
     await expect.poll(() => page.url()).toBe(home);
     await expect.poll(() => scrollerOf(page).evaluate((el) => el.scrollTop)).toBe(before);
-    expect(await page.locator(`${top} .article-a`).count()).toBe(rows);
+    expect(await page.locator(`${top} .home-tab .article-a`).count()).toBe(rows);
     await shot(page, 'home-5-back');
     expect(problems).toEqual([]);
     await page.close();

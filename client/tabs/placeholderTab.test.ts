@@ -1,11 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { expect, it } from 'vitest';
 import allSection from './allSection.vue';
-import find from './find.vue';
 import forumHome from './forumHome.vue';
 
 it.each([
-  ['发现', find],
   ['圈子', forumHome],
   ['所有版块', allSection],
 ])('the tab %s, not built yet, draws its name and takes curPage as a prop', (text, tab) => {

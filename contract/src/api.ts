@@ -64,6 +64,7 @@ export interface ApiOperations {
   homeSections: Operation<void, ListOf<home.FeaturedSection>>;
   homePostCategories: Operation<void, ListOf<home.PostCategory>>;
   homePosts: Operation<home.HomePostsQuery, ListOf<forum.PostRecord>>;
+  homeDiscover: Operation<void, home.DiscoverReply>;
   announcement: Operation<void, home.AnnouncementReply>;
   readAnnouncement: Operation<home.ReadAnnouncementInput, Ok>;
   versionCheck: Operation<home.VersionQuery, home.VersionOffer>;
@@ -138,6 +139,8 @@ export interface ApiOperations {
   userFollows: Operation<Uid & PageQuery, ListOf<users.RelationRecord>>;
   /** Every member of the community, newest first. */
   userList: Operation<PageQuery, ListOf<users.UserRecord>>;
+  /** Members by uid (the senders of a group's messages); unknown and deleted ones are left out. */
+  usersByIds: Operation<users.UsersByIdsQuery, ListOf<users.UserRecord>>;
   // forum: sections, posts, moderation, drafts
   sectionList: Operation<void, ListOf<forum.SectionGroup>>;
   sectionInfo: Operation<Id, forum.SectionInfoReply>;
@@ -232,6 +235,7 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   homeSections: { method: 'GET', path: '/api/home/sections' },
   homePostCategories: { method: 'GET', path: '/api/home/postCategories' },
   homePosts: { method: 'GET', path: '/api/home/posts' },
+  homeDiscover: { method: 'GET', path: '/api/home/discover' },
   announcement: { method: 'GET', path: '/api/home/announcement' },
   readAnnouncement: { method: 'POST', path: '/api/home/announcement/read' },
   versionCheck: { method: 'GET', path: '/api/home/version' },
@@ -276,6 +280,7 @@ export const API_ROUTES: { [K in keyof ApiOperations]: Pick<ApiOperations[K], 'm
   userFans: { method: 'GET', path: '/api/users/:uid/fans' },
   userFollows: { method: 'GET', path: '/api/users/:uid/follows' },
   userList: { method: 'GET', path: '/api/users' },
+  usersByIds: { method: 'GET', path: '/api/users/records' },
   // writing articles
   categoryList: { method: 'GET', path: '/api/categories' },
   articleAdd: { method: 'POST', path: '/api/articles' },

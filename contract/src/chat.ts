@@ -59,6 +59,8 @@ export const GroupChat = Type.Object({
   ...ChatBase.properties,
   type: Type.Literal(1),
   pic: Type.String(),
+  /** The group's owner, who alone mutes it. */
+  owner: Type.Integer(),
   /** The group's creator, when sent; the row still draws `pic`. */
   userJson: Type.Optional(UserRecord),
 });

@@ -1,6 +1,8 @@
 // The front page: carousel, featured circles, post categories and the launch overlays' data.
 import { type Static, Type } from 'typebox';
 import { PageQuery } from './common';
+import { ArticleRecord } from './contents';
+import { UserRecord } from './users';
 
 /** A carousel slide of the home tab; a tap opens `url`. */
 export const HomeSlide = Type.Object({
@@ -59,3 +61,29 @@ export type VersionOffer = Static<typeof VersionOffer>;
 /** Unread notices, new fans and chat messages together. */
 export const UnreadSum = Type.Object({ msgNoticeSum: Type.Integer() });
 export type UnreadSum = Static<typeof UnreadSum>;
+
+/** A slide of the discovery carousel: a running banner ad. */
+export const DiscoverSlide = Type.Object({
+  id: Type.Integer(),
+  /** Picture address. */
+  url: Type.String(),
+  /** Where a tap leads. */
+  zt: Type.String(),
+});
+export type DiscoverSlide = Static<typeof DiscoverSlide>;
+
+/** A tag of the discovery tag cloud. */
+export const DiscoverTag = Type.Object({ mid: Type.Integer(), name: Type.String() });
+export type DiscoverTag = Static<typeof DiscoverTag>;
+
+/** The blocks of the discovery tab, the same for everyone. */
+export const DiscoverReply = Type.Object({
+  swiperList2: Type.Array(DiscoverSlide),
+  /** Members most recently active first; deleted accounts left out. */
+  userList: Type.Array(UserRecord),
+  /** Recommended articles, newest first. */
+  recommendList: Type.Array(ArticleRecord),
+  /** The most used tags. */
+  tagList: Type.Array(DiscoverTag),
+});
+export type DiscoverReply = Static<typeof DiscoverReply>;

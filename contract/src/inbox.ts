@@ -24,6 +24,10 @@ export const InboxRecord = Type.Object({
   cid: Type.Optional(Type.Integer()),
   /** "postComment": the post, to open it. */
   postId: Type.Optional(Type.Integer()),
+  /** "spaceComment": the dynamic, to open it. */
+  spaceId: Type.Optional(Type.Integer()),
+  /** "spaceComment": the start of the dynamic's text, for the quote box. */
+  spaceText: Type.Optional(Type.String()),
   created: UnixTime,
   /** Counted in the unread counters while 0. */
   isRead: Flag,

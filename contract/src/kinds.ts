@@ -9,8 +9,8 @@ export type DynamicType = (typeof DYNAMIC_TYPES)[number];
 export const CHAT_MESSAGE_TYPES = [0, 1, 4] as const;
 export type ChatMessageType = (typeof CHAT_MESSAGE_TYPES)[number];
 
-/** Notice kinds: comment on an article, comment on a post, system, finance. */
-export const INBOX_TYPES = ['comment', 'postComment', 'system', 'finance'] as const;
+/** Notice kinds: comment on an article, on a post, on a dynamic; system; finance. */
+export const INBOX_TYPES = ['comment', 'postComment', 'spaceComment', 'system', 'finance'] as const;
 export type InboxType = (typeof INBOX_TYPES)[number];
 
 /** 1 physical goods, 2 source code, 3 software tool, 4 content paid to view. */

@@ -99,3 +99,9 @@ export const UserCardReply = Type.Object({
   isFollow: FollowStateField,
 });
 export type UserCardReply = Static<typeof UserCardReply>;
+
+/** Members by uid, as lists draw them: ids joined by commas, fifty at most. */
+export const UsersByIdsQuery = Type.Object({
+  ids: Type.String({ pattern: '^[1-9][0-9]{0,8}(,[1-9][0-9]{0,8}){0,49}$' }),
+});
+export type UsersByIdsQuery = Static<typeof UsersByIdsQuery>;

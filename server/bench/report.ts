@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { type Reading, WHO_NAMES } from './endpoints.ts';
 import type { LaunchFigures } from './launch.ts';
 import { type LoadFigures, SLICE_SECONDS } from './load.ts';
+import type { SocketFigures } from './sockets.ts';
 
 /** What each engine is held to, on the uncached figures. */
 export const BUDGETS: Record<string, { ratio: number; p99Ms: number }> = {
@@ -64,6 +65,8 @@ export interface Report {
   skipped: string[];
   extra: ExtraRow[];
   launch?: LaunchFigures;
+  /** The live-socket reading on each engine it ran on. */
+  sockets?: SocketFigures[];
 }
 
 const label = (r: Row) => `${r.name}（${WHO_NAMES[r.who]}）`;

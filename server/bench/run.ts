@@ -29,6 +29,7 @@ import {
 } from './report.ts';
 import { type Reader, seedAll } from './seed.ts';
 import { type RunningServer, startServer } from './server.ts';
+import { type SocketFigures, socketReading } from './sockets.ts';
 import { cameraPicture, parallelUploads } from './uploads.ts';
 
 const LAST_RUN = path.join(import.meta.dirname, 'last-run.json');
@@ -45,6 +46,9 @@ function positive(name: string, fallback: number): number {
 const scale = positive('BENCH_SCALE', 1);
 const measured = positive('BENCH_DURATION', 10);
 const durations: Durations = { warmup: Math.min(1, measured), measured };
+// BENCH_ONLY=sockets: the live-socket reading alone, on both engines; last-run.json is left as it is.
+const only = process.env.BENCH_ONLY || undefined;
+if (only !== undefined && only !== 'sockets') throw new Error(`BENCH_ONLY 只能是 sockets，而不是 "${only}"`);
 
 const cleanups: Cleanups = [];
 let cleaning: Promise<void> | undefined;
@@ -241,20 +245,27 @@ async function main() {
   const skipped: string[] = [];
 
   const sqlite = sqliteEngine(cleanups);
-  engines.push(await benchEngine(sqlite, reader));
-  const launched = await launch(sqlite);
+  if (!only) engines.push(await benchEngine(sqlite, reader));
+  const launched = only ? { rows: [] } : await launch(sqlite);
+  const sockets = [await socketReading(sqlite, durations, (use) => withServer(sqlite, {}, use))];
 
   const postgres = await postgresEngine(cleanups);
   if (typeof postgres === 'string') {
     console.log(`\nPostgreSQL：${postgres}，只测了 SQLite`);
     skipped.push(`PostgreSQL：${postgres}`);
   } else {
-    engines.push(await benchEngine(postgres, reader));
+    if (!only) engines.push(await benchEngine(postgres, reader));
+    sockets.push(await socketReading(postgres, durations, (use) => withServer(postgres, {}, use)));
   }
 
   // Bundle sizes and the launch join the report as figures measured outside HTTP.
-  const uploaded = await uploads(sqlite, reader);
-  const extra: ExtraRow[] = [...bundleRows(bundleFigures(CLIENT_DIST)), ...launched.rows, ...uploaded];
+  const uploaded = only ? [] : await uploads(sqlite, reader);
+  const extra: ExtraRow[] = [
+    ...(only ? [] : bundleRows(bundleFigures(CLIENT_DIST))),
+    ...launched.rows,
+    ...uploaded,
+    ...sockets.flatMap((s) => s.rows),
+  ];
   const report: Report = {
     at: new Date().toISOString(),
     scale,
@@ -264,8 +275,13 @@ async function main() {
     skipped,
     extra,
     launch: launched.figures,
+    sockets: sockets.flatMap((s): SocketFigures[] => (s.figures ? [s.figures] : [])),
   };
   printSummary(report);
+  if (only) {
+    console.log(`\n只测了 ${only}：没有写入 ${path.relative(process.cwd(), LAST_RUN)}`);
+    return;
+  }
   writeReport(LAST_RUN, report);
   console.log(`\n已写入 ${path.relative(process.cwd(), LAST_RUN)}`);
 }

@@ -151,7 +151,7 @@ export async function seedSite(seed: Seed): Promise<number[]> {
   }));
   await db
     .updateTable('chats')
-    .set({ lastMsgId: READER_MESSAGES, lastTime: t })
+    .set({ lastMsgId: READER_MESSAGES, countedId: READER_MESSAGES, lastTime: t })
     .where('id', '=', 1)
     .execute();
 

@@ -1,5 +1,6 @@
 import type { ChatMessage } from '@community/contract';
 import { describe, expect, it } from 'vitest';
+import { NetError } from '../../net/net';
 import {
   firstStoredId,
   type HeldMessage,
@@ -9,6 +10,7 @@ import {
   pendingMessage,
   setSendState,
   settleSent,
+  stateAfterFailure,
 } from './messages';
 
 const msg = (id: number, text = `m${id}`): ChatMessage => ({
@@ -63,6 +65,23 @@ describe('settling a sent message', () => {
     const failed = setSendState([msg(1), pending('a'), pending('b')], 'a', 'failed');
     expect(failed.map((m) => m.state)).toEqual([undefined, 'failed', 'pending']);
     expect(setSendState(failed, 'a', 'pending')[1].state).toBe('pending');
+  });
+});
+
+describe('a send that failed', () => {
+  it.each([
+    [new NetError(0, 'NETWORK', '网络连接失败，请稍后再试'), 'failed'],
+    [new NetError(500, 'HTTP_500', '服务器出错了，请稍后再试'), 'failed'],
+    [new NetError(503, 'HTTP_503', '服务器出错了，请稍后再试'), 'failed'],
+    [new NetError(401, 'LOGIN_EXPIRED', '登录状态已失效，请重新登录'), 'failed'],
+    [new NetError(429, 'RATE_LIMITED', '操作太频繁'), 'failed'],
+    [new Error('boom'), 'failed'],
+    [new NetError(403, 'CHAT_MUTED', '群主已开启全体禁言'), 'refused'],
+    [new NetError(403, 'CHAT_BLOCKED', '对方已屏蔽你，消息无法送达'), 'refused'],
+    [new NetError(404, 'NO_SUCH_CHAT', '聊天不存在'), 'refused'],
+    [new NetError(400, 'EMPTY_MESSAGE', '请输入消息内容'), 'refused'],
+  ])('%s → %s', (e, state) => {
+    expect(stateAfterFailure(e)).toBe(state);
   });
 });
 

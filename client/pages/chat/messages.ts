@@ -1,8 +1,10 @@
 // The messages a conversation holds: the stored ones in id order, then the member's own ones
 // still on their way, each known by the key it was sent with until the server gives it an id.
 import type { ChatMessage } from '@community/contract';
+import { NetError } from '../../net/net';
 
-export type SendState = 'pending' | 'failed';
+/** failed: may go through on a retry; refused: the server said no, a retry cannot change that. */
+export type SendState = 'pending' | 'failed' | 'refused';
 
 /** A stored message (id > 0), or one of the member's own not yet stored (id 0, `clientKey` and `state`). */
 export interface HeldMessage extends ChatMessage {
@@ -57,6 +59,15 @@ export function setSendState(
   state: SendState,
 ): HeldMessage[] {
   return held.map((m) => (m.id === 0 && m.clientKey === clientKey ? { ...m, state } : m));
+}
+
+/** Answers that may pass on a later try: a login to renew, a request too slow, too many at once. */
+const PASSING = new Set([401, 408, 429]);
+
+/** What a send that threw leaves its message as: offline and server faults keep their retry. */
+export function stateAfterFailure(e: unknown): SendState {
+  if (!(e instanceof NetError)) return 'failed';
+  return e.status >= 400 && e.status < 500 && !PASSING.has(e.status) ? 'refused' : 'failed';
 }
 
 /** Where a catch-up starts: the newest stored message held, 0 for none. */

@@ -31,6 +31,14 @@ describe('event lines', () => {
     expect(eventText({ uid: ME, text: 'ban' }, ME, true)).toBe('[已开启全体禁言]');
     expect(eventText({ uid: OTHER, text: 'x' }, ME, true)).toBe('[已解除全体禁言]');
   });
+
+  it('colours the group lines only: mute red, lifted blue', () => {
+    const list = [msg(1, NOW, { type: 4, text: 'ban' }), msg(2, NOW, { type: 4, text: 'unban' })];
+    const tones = (group: boolean) =>
+      chatRows(list, ME, { group, now: NOW }).flatMap((r) => (r.kind === 'event' ? [r.tone] : []));
+    expect(tones(true)).toEqual(['red', 'blue']);
+    expect(tones(false)).toEqual(['', '']);
+  });
 });
 
 describe('conversation rows', () => {

@@ -8,8 +8,16 @@ export const TIME_GAP = 5 * 60;
 
 export type ChatRow =
   | { kind: 'time'; key: string; text: string }
-  | { kind: 'event'; key: string; text: string }
+  | { kind: 'event'; key: string; text: string; tone: EventTone }
   | { kind: 'message'; key: string; message: HeldMessage; mine: boolean };
+
+/** Group mute lines are coloured (red on, blue off); private block lines stay plain. */
+export type EventTone = 'red' | 'blue' | '';
+
+export function eventTone(m: Pick<ChatMessage, 'text'>, group: boolean): EventTone {
+  if (!group) return '';
+  return m.text === 'ban' ? 'red' : 'blue';
+}
 
 /** The line a type 4 event reads as, by who sent it. */
 export function eventText(m: Pick<ChatMessage, 'uid' | 'text'>, myUid: number, group = false): string {
@@ -38,7 +46,8 @@ export function chatRows(
     const key = rowKey(m);
     if (!prev || m.created - prev.created > TIME_GAP)
       rows.push({ kind: 'time', key: `t${key}`, text: timeLineText(m.created, now) });
-    if (m.type === 4) rows.push({ kind: 'event', key, text: eventText(m, myUid, group) });
+    if (m.type === 4)
+      rows.push({ kind: 'event', key, text: eventText(m, myUid, group), tone: eventTone(m, group) });
     else rows.push({ kind: 'message', key, message: m, mine: m.uid === myUid });
     prev = m;
   }

@@ -50,11 +50,12 @@ describe('row parts by kind', () => {
     expect([p.vip, p.customize]).toEqual(['', '']);
   });
 
-  it('postComment: only the name, with the post in the quote box', () => {
-    const p = inboxRowParts(
-      row({ type: 'postComment', contenTitle: undefined, postTitle: '周末拍鸟', postId: 9 }),
-    );
-    expect(p).toMatchObject({ tag: null, vip: '', lv: '', customize: '', quote: '周末拍鸟' });
+  it.each([
+    ['postComment', { postTitle: '周末拍鸟', postId: 9 }, '周末拍鸟'],
+    ['spaceComment', { spaceText: '今天的晚霞', spaceId: 5 }, '今天的晚霞'],
+  ] as const)('%s: only the name, with what was commented on in the quote box', (type, fields, quote) => {
+    const p = inboxRowParts(row({ type, contenTitle: undefined, ...fields }));
+    expect(p).toMatchObject({ tag: null, vip: '', lv: '', customize: '', quote });
   });
 
   it.each([
@@ -96,6 +97,7 @@ describe('row target', () => {
   it.each([
     [row({}), '/pages/contents/info?cid=42'],
     [row({ type: 'postComment', cid: undefined, postId: 9 }), '/pages/forum/info?id=9'],
+    [row({ type: 'spaceComment', cid: undefined, spaceId: 5 }), '/pages/space/info?id=5'],
     [row({ type: 'system', cid: undefined }), ''],
   ])('%#', (r, path) => {
     expect(inboxTarget(r)).toBe(path);

@@ -64,6 +64,9 @@ export function inboxRowParts(row: InboxRecord, vipImg = VIP_IMG, lvImg = LV_IMG
     case 'postComment':
       parts.quote = row.postTitle ?? '';
       break;
+    case 'spaceComment':
+      parts.quote = row.spaceText ?? '';
+      break;
   }
   return parts;
 }
@@ -94,5 +97,6 @@ export function markHtml(text: string, type: InboxType = 'comment'): string {
 export function inboxTarget(row: InboxRecord): string {
   if (row.type === 'comment' && row.cid) return `/pages/contents/info?cid=${row.cid}`;
   if (row.type === 'postComment' && row.postId) return `/pages/forum/info?id=${row.postId}`;
+  if (row.type === 'spaceComment' && row.spaceId) return `/pages/space/info?id=${row.spaceId}`;
   return '';
 }

@@ -422,6 +422,8 @@ export interface ChatsTable {
   pic: Generated<string>;
   ban: Generated<number>;
   lastMsgId: Generated<number>;
+  /** The last message whose unread counts the members' rows hold. */
+  countedId: Generated<number>;
   lastTime: number;
   created: number;
 }
@@ -448,11 +450,12 @@ export interface ChatMessagesTable {
 export interface InboxTable {
   id: Generated<number>;
   uid: number;
-  type: 'comment' | 'postComment' | 'system' | 'finance';
+  type: 'comment' | 'postComment' | 'spaceComment' | 'system' | 'finance';
   senderId: Generated<number>;
   text: string;
   cid: Generated<number>;
   postId: Generated<number>;
+  spaceId: Generated<number>;
   isRead: Generated<number>;
   created: number;
 }

@@ -172,14 +172,16 @@ export function requireMember(req: FastifyRequest, _reply: FastifyReply): Promis
     if (req.tokenState) fail(401, 'LOGIN_EXPIRED', '登录状态已失效，请重新登录');
     fail(401, 'LOGIN_REQUIRED', '请先登录');
   }
-  // A restricted account reads as before and may log out; everything else it sends is refused.
-  if (!READS.has(req.method) && req.routeOptions.url !== '/api/user/logout' && isBanned(req.member)) {
+  // A restricted account reads as before, marks what it read and may log out; everything else
+  // it sends is refused.
+  if (!READS.has(req.method) && !STILL_ALLOWED.has(req.routeOptions.url ?? '') && isBanned(req.member)) {
     fail(403, 'BANNED', banMessage(req.member.banExpire), { banExpire: req.member.banExpire });
   }
   return Promise.resolve();
 }
 
 const READS = new Set(['GET', 'HEAD']);
+const STILL_ALLOWED = new Set(['/api/user/logout', '/api/inbox/read', '/api/chats/:id/read']);
 
 export function requireAdmin(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   return requireMember(req, reply).then(() => {

@@ -15,6 +15,12 @@ import pg from 'pg';
  * - `goodsList`: goods joined or left their seller's list, or changed what it shows (title,
  *   price, picture, the article they are in); key: the seller's uid.
  * - `slides`, `ads`, `settings`: the carousel, the running ads, the site settings (key: 0).
+ * - `inbox`: a notice to the member came or was read (key: uid; `EVERY_MEMBER` for a notice to all).
+ * - `chats`: the member's list of chats changed: a message in one of them, read, joined, left
+ *   (key: uid).
+ * - `chat`: one chat's settings (name, picture, mute) or its members and their blocks (key: chat id).
+ * - `chatMessages`: one chat's messages: a new one (key: chat id).
+ * - `groups`: the site's group chats: one made, joined, left or spoken in (key: 0).
  */
 export type Topic =
   | 'member'
@@ -32,7 +38,12 @@ export type Topic =
   | 'goodsList'
   | 'slides'
   | 'ads'
-  | 'settings';
+  | 'settings'
+  | 'inbox'
+  | 'chats'
+  | 'chat'
+  | 'chatMessages'
+  | 'groups';
 
 const TOPICS: ReadonlySet<string> = new Set<Topic>([
   'member',
@@ -51,7 +62,16 @@ const TOPICS: ReadonlySet<string> = new Set<Topic>([
   'slides',
   'ads',
   'settings',
+  'inbox',
+  'chats',
+  'chat',
+  'chatMessages',
+  'groups',
 ]);
+/** The key of a change that concerns every member (a notice to all). */
+export const EVERY_MEMBER = -1;
+/** Keys per notification: PostgreSQL takes payloads under 8,000 bytes. */
+const KEYS_PER_NOTIFY = 500;
 const CHANNEL = 'community_changes';
 const RECONNECT_MS = 1000;
 
@@ -130,13 +150,21 @@ export class Changes {
 
   /** A record changed: call after the write committed. Resolves once other processes are told. */
   async changed(topic: Topic, key: number): Promise<void> {
-    this.deliver(topic, key);
+    await this.changedMany(topic, [key]);
+  }
+
+  /** Several records of one topic changed (a message to a group's members): few notifications for all. */
+  async changedMany(topic: Topic, keys: number[]): Promise<void> {
+    for (const key of keys) this.deliver(topic, key);
     if (!this.notifier) return;
-    try {
-      await this.notifier.query('select pg_notify($1, $2)', [CHANNEL, `${topic}:${key}`]);
-    } catch (err) {
-      // The others' copies end with their lifetime; the write itself stands.
-      this.log.warn({ err }, '缓存失效通知发送失败');
+    for (let i = 0; i < keys.length; i += KEYS_PER_NOTIFY) {
+      const chunk = keys.slice(i, i + KEYS_PER_NOTIFY).join(',');
+      try {
+        await this.notifier.query('select pg_notify($1, $2)', [CHANNEL, `${topic}:${chunk}`]);
+      } catch (err) {
+        // The others' copies end with their lifetime; the write itself stands.
+        this.log.warn({ err }, '缓存失效通知发送失败');
+      }
     }
   }
 
@@ -185,8 +213,9 @@ export class Changes {
     client.on('notification', (msg) => {
       const payload = msg.payload ?? '';
       if (payload.startsWith(SIGNAL_MARK)) return this.deliverSignal(payload.slice(SIGNAL_MARK.length));
-      const [topic, key] = payload.split(':');
-      if (TOPICS.has(topic) && key !== undefined) this.deliver(topic as Topic, Number(key));
+      const [topic, keys] = payload.split(':');
+      if (!TOPICS.has(topic) || keys === undefined) return;
+      for (const key of keys.split(',')) this.deliver(topic as Topic, Number(key));
     });
     try {
       await client.connect();

@@ -114,12 +114,17 @@ export class Ledger {
           this.written.set(trx, written);
           return fn(trx);
         });
-        const noticed: number[] = [];
+        const byTopic = new Map<string, number[]>();
         for (const record of written) {
           const [topic, key] = record.split(':');
-          if (topic === NOTICE) noticed.push(Number(key));
-          else await this.changes?.changed(topic as Topic, Number(key));
+          const keys = byTopic.get(topic) ?? [];
+          keys.push(Number(key));
+          byTopic.set(topic, keys);
         }
+        const noticed = byTopic.get(NOTICE) ?? [];
+        byTopic.delete(NOTICE);
+        if (noticed.length) byTopic.set('inbox', [...new Set([...(byTopic.get('inbox') ?? []), ...noticed])]);
+        for (const [topic, keys] of byTopic) await this.changes?.changedMany(topic as Topic, keys);
         if (noticed.length) await this.changes?.signal(noticed, { type: 'unread' });
         return result;
       } catch (err) {

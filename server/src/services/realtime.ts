@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { Auth } from './auth.ts';
-import type { Changes, Signal } from './changes.ts';
+import { type Changes, EVERY_MEMBER, type Signal } from './changes.ts';
 
 interface Socket {
   ws: WebSocket;
@@ -51,16 +51,18 @@ export class Realtime {
     });
   }
 
-  /** Tells the members, wherever their sockets are open. */
+  /** Tells the members (`EVERY_MEMBER`: everyone), wherever their sockets are open. */
   signal(uids: number[], signal: Signal): Promise<void> {
     return this.changes.signal([...new Set(uids)], signal);
   }
 
   private deliver(uids: number[], signal: Signal) {
-    const text = JSON.stringify(signal);
+    // Encoded once for every socket it goes to.
+    const data = Buffer.from(JSON.stringify(signal));
+    if (uids.includes(EVERY_MEMBER)) uids = [...this.byUid.keys()];
     for (const uid of uids) {
       for (const { ws } of this.byUid.get(uid) ?? []) {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (ws.readyState === ws.OPEN) ws.send(data, { binary: false });
       }
     }
   }

@@ -14,6 +14,7 @@ import { IdParams, ListOf, Ok, PageQuery } from '@community/contract/common';
 import type { App } from '../../app.ts';
 import { ok } from '../../errors.ts';
 import { requireAdmin, requireMember } from '../../services/auth.ts';
+import { keptItems } from '../keptItems.ts';
 import { failures, ON_OFF } from '../schemas.ts';
 
 /** Private chats: the member's list, opening one, its messages, sending, reading, blocking. */
@@ -21,6 +22,7 @@ export default async function chatRoutes(app: App) {
   app.get(
     '/api/chats',
     {
+      ...keptItems,
       schema: {
         summary: '我的私聊（最近的在前）',
         querystring: PageQuery,
@@ -36,6 +38,7 @@ export default async function chatRoutes(app: App) {
   app.get(
     '/api/chats/all',
     {
+      ...keptItems,
       schema: {
         summary: '我的全部聊天：群聊和私聊（最近的在前）',
         querystring: PageQuery,
@@ -51,6 +54,9 @@ export default async function chatRoutes(app: App) {
   app.get(
     '/api/chats/groups',
     {
+      // The same for everyone: a member's unread counts are on their own chat list.
+      config: { publicCache: true },
+      ...keptItems,
       schema: {
         summary: '本站的群聊（可加入）',
         querystring: PageQuery,
@@ -58,7 +64,7 @@ export default async function chatRoutes(app: App) {
       },
     },
     async (req) => ({
-      list: await app.chats.groups(req.member?.uid ?? null, req.query.page ?? 1, req.query.limit ?? 10),
+      list: await app.chats.groups(req.query.page ?? 1, req.query.limit ?? 10),
     }),
   );
 
@@ -125,6 +131,7 @@ export default async function chatRoutes(app: App) {
   app.get(
     '/api/chats/:id/messages',
     {
+      ...keptItems,
       schema: {
         summary: '聊天消息（旧的在前）：after 之后的，before 之前的，或最新的',
         params: IdParams,

@@ -7,13 +7,17 @@ import type {
   GroupChat,
   GroupInput,
   PrivateChat,
+  UserRecord,
 } from '@community/contract';
 import { type Selectable, sql } from 'kysely';
 import type { App } from '../../app.ts';
 import { now } from '../../db/index.ts';
 import type { ChatMessagesTable, ChatsTable, UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
+import type { Trx } from '../../services/ledger.ts';
+import { MemberPages } from '../../services/memberPages.ts';
 import { checkOwnPicture } from '../../services/ownUploads.ts';
+import { RecordCache } from '../../services/recordCache.ts';
 import { goneUser, isGone } from '../../services/users.ts';
 
 type ChatRow = Selectable<ChatsTable>;
@@ -24,6 +28,20 @@ const GROUP = 1;
 const BAN = 'ban';
 const UNBAN = 'unban';
 const messageColumns = ['id', 'chatId', 'uid', 'type', 'text', 'created'] as const;
+/** Messages one member may send in a while: a person types slower; a script does not. */
+const SEND_WINDOW = 10;
+const SENDS_PER_WINDOW = 20;
+/** Stretches of one conversation kept at once (the latest, a few scrolled up, catch-ups). */
+const STRETCHES_PER_CHAT = 16;
+
+/**
+ * A chat as its members' calls need it: the row and who is in it, with their blocks. Kept until
+ * its settings or members change (topic `chat`); its last message is not to be read from it.
+ */
+interface ChatState {
+  chat: ChatRow;
+  members: { uid: number; ban: number }[];
+}
 
 function noSuchChat(): never {
   return fail(404, 'NO_SUCH_CHAT', '聊天不存在');
@@ -34,33 +52,171 @@ const asMessage = (m: MessageRow): ChatMessage => ({ ...m, type: m.type as ChatM
 
 /** Private chats: opening one, its messages, sending, reading, blocking. */
 export class Chats {
-  constructor(private readonly app: App) {}
+  /** Each chat's row and members, kept until its settings or members change (topic `chat`). */
+  private readonly states: RecordCache<ChatState | undefined>;
+  /** Stretches of each conversation, by query; dropped by the chat's next message. */
+  private readonly stretches: RecordCache<Map<string, ChatMessage[]>>;
+  /** Each member's chat lists, dropped by a change of any of their chats (topic `chats`). */
+  private readonly lists: MemberPages<ChatRecord>;
+  /** Each member's view of their chats' screens, dropped with their lists. */
+  private readonly details: MemberPages<ChatDetailReply>;
+  /** The site's groups as anyone sees them, dropped by any group's change (topic `groups`). */
+  private readonly directory: RecordCache<Map<string, GroupChat[]>>;
+  /** Unread counting under way per chat, and the one queued after it. */
+  private readonly counts = new Map<number, { running?: Promise<void>; next?: Promise<void> }>();
+
+  constructor(private readonly app: App) {
+    this.states = new RecordCache(app.changes, 'chat', { ttlMs: 30_000, max: 20_000 });
+    this.stretches = new RecordCache(app.changes, 'chatMessages', { ttlMs: 30_000, max: 5_000 });
+    this.directory = new RecordCache(app.changes, 'groups', { ttlMs: 30_000, max: 1 });
+    // A private chat is named after its other side.
+    const withUser = (row: ChatRecord, userJson: UserRecord): ChatRecord =>
+      row.type === PRIVATE
+        ? { ...row, userJson, name: userJson.screenName || userJson.name }
+        : { ...row, userJson };
+    const opts = { ttlMs: 30_000, max: 5_000 };
+    this.lists = new MemberPages(app.changes, 'chats', opts, {
+      users: app.userRecords,
+      userOf: (row) => row.userJson,
+      withUser,
+    });
+    this.details = new MemberPages(app.changes, 'chats', opts, {
+      users: app.userRecords,
+      userOf: (reply) => reply.chat.userJson,
+      withUser: (reply, userJson) => ({ ...reply, chat: withUser(reply.chat, userJson) }),
+    });
+  }
 
   private get db() {
     return this.app.db;
   }
 
-  /** Tells the chat's members' sockets of a stored message; the others' counters moved too. */
-  private announce(message: ChatMessage, sender: number, others: number[]) {
-    const realtime = this.app.realtime;
-    void realtime.signal([sender, ...others], { type: 'message', chatId: message.chatId, id: message.id });
-    void realtime.signal(others, { type: 'unread' });
+  /**
+   * Tells the chat's members' sockets of a stored message, once its unread counts are in: one
+   * signal each, which also tells the others their counters moved.
+   */
+  private async announce(message: ChatMessage, sender: number, others: number[]) {
+    await this.countUnread(message.chatId);
+    void this.app.realtime.signal([sender, ...others], {
+      type: 'message',
+      chatId: message.chatId,
+      id: message.id,
+    });
+  }
+
+  /**
+   * Counts the messages stored since the last count into the members' unread counts, and
+   * resolves once every message stored before the call is counted. One count runs per chat at a
+   * time and the next one takes everything that came meanwhile, so a busy group costs one write
+   * of its members' rows per batch rather than per message.
+   */
+  private countUnread(chatId: number): Promise<void> {
+    let batch = this.counts.get(chatId);
+    if (!batch) {
+      batch = {};
+      this.counts.set(chatId, batch);
+    }
+    const b = batch;
+    if (b.next) return b.next;
+    const next: Promise<void> = (b.running ?? Promise.resolve()).then(async () => {
+      b.next = undefined;
+      b.running = next;
+      try {
+        await this.countNow(chatId);
+      } finally {
+        if (b.running === next) b.running = undefined;
+        if (!b.running && !b.next) this.counts.delete(chatId);
+      }
+    });
+    b.next = next;
+    return next;
+  }
+
+  /**
+   * One count: the chat's range of uncounted messages is claimed by a conditional write (so two
+   * processes never count one message twice), and each member gets those sent by others.
+   */
+  private async countNow(chatId: number): Promise<void> {
+    await this.app.ledger.run(async (trx) => {
+      const chat = await trx
+        .selectFrom('chats')
+        .select(['countedId', 'lastMsgId', 'type'])
+        .where('id', '=', chatId)
+        .executeTakeFirst();
+      if (!chat || chat.countedId >= chat.lastMsgId) return;
+      const claim = await trx
+        .updateTable('chats')
+        .set({ countedId: chat.lastMsgId })
+        .where('id', '=', chatId)
+        .where('countedId', '=', chat.countedId)
+        .executeTakeFirst();
+      // Another process counts this range.
+      if (claim.numUpdatedRows === 0n) return;
+      const members = await trx
+        .updateTable('chat_members')
+        .set((eb) => ({
+          unRead: eb(
+            'unRead',
+            '+',
+            eb
+              .selectFrom('chat_messages as m')
+              .select((e) => e.fn.countAll<number>().as('n'))
+              .where('m.chatId', '=', chatId)
+              .where('m.id', '>', chat.countedId)
+              .where('m.id', '<=', chat.lastMsgId)
+              .whereRef('m.uid', '<>', 'chat_members.uid'),
+          ),
+        }))
+        .where('chatId', '=', chatId)
+        .returning('uid')
+        .execute();
+      this.touched(
+        trx,
+        { id: chatId, type: chat.type },
+        members.map((m) => m.uid),
+        false,
+      );
+    });
   }
 
   // --- Reading ---------------------------------------------------------------------------
 
-  /** The chat and its two member rows, once the viewer is one of them. */
+  /** The chat and its member rows, once the viewer is one of them. */
   private async joined(uid: number, id: number) {
-    const chat = await this.db.selectFrom('chats').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!chat) noSuchChat();
-    const members = await this.db
-      .selectFrom('chat_members')
-      .select(['uid', 'unRead', 'ban'])
-      .where('chatId', '=', id)
-      .execute();
-    const me = members.find((m) => m.uid === uid);
+    const state = await this.states.get(id, (key) => this.loadState(key));
+    if (!state) noSuchChat();
+    const me = state.members.find((m) => m.uid === uid);
+    // The site's groups are listed for anyone to join; a private chat stays unseen.
+    if (!me && state.chat.type === GROUP) fail(404, 'NOT_IN_GROUP', '你还不是群成员');
     if (!me) noSuchChat();
-    return { chat, me, others: members.filter((m) => m.uid !== uid) };
+    return { chat: state.chat, me, others: state.members.filter((m) => m.uid !== uid) };
+  }
+
+  private async loadState(id: number): Promise<ChatState | undefined> {
+    const [chat, members] = await Promise.all([
+      this.db.selectFrom('chats').selectAll().where('id', '=', id).executeTakeFirst(),
+      this.db.selectFrom('chat_members').select(['uid', 'ban']).where('chatId', '=', id).execute(),
+    ]);
+    return chat ? { chat, members } : undefined;
+  }
+
+  /**
+   * What a chat shows moved in `trx` (its settings and members too when `settings`): its copies
+   * and its members' lists go once it commits.
+   */
+  private touched(trx: Trx, chat: Pick<ChatRow, 'id' | 'type'>, uids: number[], settings: boolean) {
+    const ledger = this.app.ledger;
+    if (settings) ledger.wrote(trx, 'chat', chat.id);
+    for (const uid of uids) ledger.wrote(trx, 'chats', uid);
+    if (chat.type === GROUP) ledger.wrote(trx, 'groups', 0);
+  }
+
+  /** The same, for a write made outside a transaction. */
+  private async touchedNow(chat: Pick<ChatRow, 'id' | 'type'>, uids: number[]) {
+    const changes = this.app.changes;
+    await changes.changed('chat', chat.id);
+    await changes.changedMany('chats', uids);
+    if (chat.type === GROUP) await changes.changed('groups', 0);
   }
 
   /** Rows as the message centre draws them, for `uid`. */
@@ -104,6 +260,13 @@ export class Chats {
 
   /** The member's private chats, latest activity first. */
   async list(uid: number, page: number, limit: number): Promise<PrivateChat[]> {
+    const rows = await this.lists.page(uid, `private:${page}:${limit}`, () =>
+      this.readList(uid, page, limit),
+    );
+    return rows as PrivateChat[];
+  }
+
+  private async readList(uid: number, page: number, limit: number): Promise<PrivateChat[]> {
     const chats = await this.db
       .selectFrom('chat_members as m')
       .innerJoin('chats as c', 'c.id', 'm.chatId')
@@ -121,7 +284,15 @@ export class Chats {
   }
 
   async detail(uid: number, id: number): Promise<ChatDetailReply> {
-    const { chat, me, others } = await this.joined(uid, id);
+    const { chat } = await this.joined(uid, id);
+    const [reply] = await this.details.page(uid, `${chat.id}`, async () => [await this.readDetail(uid, id)]);
+    return reply;
+  }
+
+  private async readDetail(uid: number, id: number): Promise<ChatDetailReply> {
+    const { me, others } = await this.joined(uid, id);
+    // The kept state does not follow every message: the last one is read here.
+    const chat = await this.db.selectFrom('chats').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     if (chat.type === GROUP) {
       const [row] = await this.groupRows(uid, [chat]);
       return { chat: row, myBan: chat.ban, otherBan: 0, canSend: chat.ban === 0 || chat.uid === uid };
@@ -160,6 +331,7 @@ export class Chats {
         type: 1 as const,
         name: c.name,
         pic: c.pic,
+        owner: c.uid,
         lastMsg: last.get(c.lastMsgId) ?? null,
         lastTime: c.lastTime,
         isNew: n > 0 ? 1 : 0,
@@ -171,6 +343,10 @@ export class Chats {
 
   /** Every chat of the member's, groups and private ones, latest activity first. */
   async all(uid: number, page: number, limit: number): Promise<ChatRecord[]> {
+    return this.lists.page(uid, `all:${page}:${limit}`, () => this.readAll(uid, page, limit));
+  }
+
+  private async readAll(uid: number, page: number, limit: number): Promise<ChatRecord[]> {
     const chats = await this.db
       .selectFrom('chat_members as m')
       .innerJoin('chats as c', 'c.id', 'm.chatId')
@@ -195,8 +371,15 @@ export class Chats {
     return chats.flatMap((c) => byId.get(c.id) ?? []);
   }
 
-  /** The site's groups, newest activity first, to join. */
-  async groups(uid: number | null, page: number, limit: number): Promise<GroupChat[]> {
+  /**
+   * The site's groups, newest activity first, to join: the same for everyone (a member's unread
+   * counts are on their own chat list).
+   */
+  async groups(page: number, limit: number): Promise<GroupChat[]> {
+    const pages = await this.directory.get(0, async () => new Map());
+    const part = `${page}:${limit}`;
+    const kept = pages.get(part);
+    if (kept) return kept;
     const chats = await this.db
       .selectFrom('chats')
       .selectAll()
@@ -206,7 +389,9 @@ export class Chats {
       .limit(limit)
       .offset((page - 1) * limit)
       .execute();
-    return this.groupRows(uid, chats);
+    const rows = Object.freeze(await this.groupRows(null, chats)) as GroupChat[];
+    if (pages.size < STRETCHES_PER_CHAT) pages.set(part, rows);
+    return rows;
   }
 
   /** A new group, its maker the owner and first member. */
@@ -222,6 +407,7 @@ export class Chats {
       .returning('id')
       .executeTakeFirstOrThrow();
     await this.db.insertInto('chat_members').values({ chatId: id, uid: member.uid, created: at }).execute();
+    await this.touchedNow({ id, type: GROUP }, [member.uid]);
     return this.detail(member.uid, id);
   }
 
@@ -229,11 +415,12 @@ export class Chats {
   async join(member: UserRow, id: number): Promise<ChatDetailReply> {
     const chat = await this.db.selectFrom('chats').select('type').where('id', '=', id).executeTakeFirst();
     if (!chat || chat.type !== GROUP) noSuchChat();
-    await this.db
+    const res = await this.db
       .insertInto('chat_members')
       .values({ chatId: id, uid: member.uid, created: now() })
       .onConflict((oc) => oc.columns(['chatId', 'uid']).doNothing())
-      .execute();
+      .executeTakeFirst();
+    if (res.numInsertedOrUpdatedRows) await this.touchedNow({ id, type: GROUP }, [member.uid]);
     return this.detail(member.uid, id);
   }
 
@@ -243,6 +430,7 @@ export class Chats {
     if (chat.type !== GROUP) fail(400, 'NOT_A_GROUP', '私聊不能退出');
     if (chat.uid === member.uid) fail(400, 'OWNER_STAYS', '群主不能退出自己的群聊');
     await this.db.deleteFrom('chat_members').where('chatId', '=', id).where('uid', '=', member.uid).execute();
+    await this.touchedNow(chat, [member.uid]);
   }
 
   /** The one private chat two members share, made on first use (the unique pair key decides races). */
@@ -270,12 +458,23 @@ export class Chats {
       ])
       .onConflict((oc) => oc.columns(['chatId', 'uid']).doNothing())
       .execute();
+    await this.touchedNow({ id: chat.id, type: PRIVATE }, [member.uid, toid]);
     return this.detail(member.uid, chat.id);
   }
 
   /** A stretch of the conversation, oldest first (see `ChatMessagesQuery`). */
   async messages(uid: number, id: number, q: ChatMessagesQuery): Promise<ChatMessage[]> {
     await this.joined(uid, id);
+    const part = `${q.after ?? ''}:${q.before ?? ''}:${q.limit ?? 30}`;
+    const kept = await this.stretches.get(id, async () => new Map());
+    const hit = kept.get(part);
+    if (hit) return hit;
+    const list = Object.freeze(await this.readMessages(id, q)) as ChatMessage[];
+    if (kept.size < STRETCHES_PER_CHAT) kept.set(part, list);
+    return list;
+  }
+
+  private async readMessages(id: number, q: ChatMessagesQuery): Promise<ChatMessage[]> {
     const limit = q.limit ?? 30;
     let query = this.db.selectFrom('chat_messages').select(messageColumns).where('chatId', '=', id);
     if (q.after !== undefined) {
@@ -294,12 +493,16 @@ export class Chats {
    * delivery. Nothing goes through a block, either way.
    */
   async send(member: UserRow, id: number, input: ChatSendInput): Promise<ChatMessage> {
+    // Counted before anything is judged, so parallel sends each get their own count.
+    const pace = await this.app.limiter.take(`chat:${member.uid}`, SEND_WINDOW, SENDS_PER_WINDOW);
+    if (!pace.allowed) fail(429, 'CHAT_TOO_FAST', '发送太快了，请稍后再试');
     const { chat, me, others } = await this.joined(member.uid, id);
+    // What the copy says refuses at once; the transaction holds the rule (see `store`).
     if (chat.type === GROUP) {
-      if (chat.ban && chat.uid !== member.uid) fail(403, 'CHAT_MUTED', '群主已开启全体禁言');
+      if (chat.ban && chat.uid !== member.uid) refuse('muted');
     } else {
-      if (me.ban) fail(403, 'CHAT_BLOCKED', '你已屏蔽对方，解除屏蔽后才能发送消息');
-      if (others.some((o) => o.ban)) fail(403, 'CHAT_BLOCKED', '对方已屏蔽你，消息无法送达');
+      if (me.ban) refuse('mine');
+      if (others.some((o) => o.ban)) refuse('theirs');
     }
     const text =
       input.type === 0
@@ -307,9 +510,9 @@ export class Chats {
         : await checkOwnPicture(this.db, member.uid, input.text, '聊天图片');
     if (!text) fail(400, 'EMPTY_MESSAGE', input.type === 0 ? '请输入消息内容' : '请选择图片');
     const clientKey = input.clientKey ?? '';
-    const stored = await this.store(id, member.uid, input.type, text, clientKey);
+    const stored = await this.store(chat, member.uid, { type: input.type, text, clientKey }, others);
     if (stored.fresh)
-      this.announce(
+      await this.announce(
         stored.message,
         member.uid,
         others.map((o) => o.uid),
@@ -317,19 +520,44 @@ export class Chats {
     return stored.message;
   }
 
+  /**
+   * Stores a message, or an event after `before` made its change, in one short transaction;
+   * the unread counts follow (`countUnread`). The chat's row is locked first: a block or a mute
+   * takes it too, so a message never lands after the event that keeps it out, and the messages
+   * of one chat get their ids in the order they commit, so a count never passes over one.
+   */
   private async store(
-    chatId: number,
+    chat: ChatRow,
     uid: number,
-    type: number,
-    text: string,
-    clientKey: string,
+    message: { type: number; text: string; clientKey: string },
+    others: { uid: number }[],
+    before?: (trx: Trx) => Promise<void>,
   ): Promise<{ message: ChatMessage; fresh: boolean }> {
-    const ledger = this.app.ledger;
-    return ledger.run(async (trx) => {
+    const chatId = chat.id;
+    const event = message.type === 4;
+    return this.app.ledger.run(async (trx) => {
+      const held = await trx
+        .updateTable('chats')
+        .set((eb) => ({ ban: eb.ref('ban') }))
+        .where('id', '=', chatId)
+        .returning(['ban', 'uid'])
+        .executeTakeFirstOrThrow();
+      if (!event && chat.type === GROUP && held.ban && held.uid !== uid) refuse('muted');
+      if (!event && chat.type === PRIVATE) {
+        const bans = await trx
+          .selectFrom('chat_members')
+          .select(['uid', 'ban'])
+          .where('chatId', '=', chatId)
+          .where('ban', '=', 1)
+          .execute();
+        if (bans.some((m) => m.uid === uid)) refuse('mine');
+        if (bans.length) refuse('theirs');
+      }
+      await before?.(trx);
       const at = now();
       const row = await trx
         .insertInto('chat_messages')
-        .values({ chatId, uid, type, text, created: at, clientKey })
+        .values({ chatId, uid, created: at, ...message })
         .onConflict((oc) =>
           oc.columns(['uid', 'clientKey']).where('clientKey', '<>', sql.lit('')).doNothing(),
         )
@@ -341,7 +569,7 @@ export class Chats {
           .selectFrom('chat_messages')
           .select(messageColumns)
           .where('uid', '=', uid)
-          .where('clientKey', '=', clientKey)
+          .where('clientKey', '=', message.clientKey)
           .executeTakeFirstOrThrow();
         if (first.chatId !== chatId) fail(409, 'KEY_REUSED', '消息标识已用于其他聊天');
         return { message: asMessage(first), fresh: false };
@@ -351,25 +579,29 @@ export class Chats {
         .set({ lastMsgId: row.id, lastTime: at })
         .where('id', '=', chatId)
         .execute();
-      await trx
-        .updateTable('chat_members')
-        .set((eb) => ({ unRead: eb('unRead', '+', 1) }))
-        .where('chatId', '=', chatId)
-        .where('uid', '<>', uid)
-        .execute();
+      this.app.ledger.wrote(trx, 'chatMessages', chatId);
+      this.touched(trx, chat, [uid, ...others.map((o) => o.uid)], event);
       return { message: asMessage(row), fresh: true };
     });
   }
 
   async read(uid: number, id: number): Promise<void> {
-    await this.joined(uid, id);
-    await this.db
+    const { chat, others } = await this.joined(uid, id);
+    // What came before this read is counted first, so it is not counted unread after it.
+    await this.countUnread(id);
+    const res = await this.db
       .updateTable('chat_members')
       .set({ unRead: 0 })
       .where('chatId', '=', id)
       .where('uid', '=', uid)
       .where('unRead', '>', 0)
-      .execute();
+      .executeTakeFirst();
+    // The counts are on the lists, not on the chat's kept copy; a private chat's row shows both sides'.
+    if (res.numUpdatedRows === 0n) return;
+    await this.app.changes.changedMany(
+      'chats',
+      chat.type === PRIVATE ? [uid, ...others.map((o) => o.uid)] : [uid],
+    );
   }
 
   /**
@@ -378,37 +610,42 @@ export class Chats {
    */
   async ban(member: UserRow, id: number, on: boolean): Promise<ChatMessage> {
     const { chat, others } = await this.joined(member.uid, id);
-    const res =
-      chat.type === GROUP
-        ? await this.mute(member, chat, on)
-        : await this.db
-            .updateTable('chat_members')
-            .set({ ban: on ? 1 : 0 })
-            .where('chatId', '=', id)
-            .where('uid', '=', member.uid)
-            .where('ban', '=', on ? 0 : 1)
-            .executeTakeFirst();
-    if (res.numUpdatedRows === 0n && chat.type === GROUP)
-      fail(409, on ? 'ALREADY_MUTED' : 'NOT_MUTED', on ? '已经开启了全体禁言' : '没有开启全体禁言');
-    if (res.numUpdatedRows === 0n)
+    if (chat.type === GROUP && chat.uid !== member.uid) fail(403, 'NOT_OWNER', '只有群主可以设置全体禁言');
+    const flip = async (trx: Trx) => {
+      const res =
+        chat.type === GROUP
+          ? await trx
+              .updateTable('chats')
+              .set({ ban: on ? 1 : 0 })
+              .where('id', '=', id)
+              .where('ban', '=', on ? 0 : 1)
+              .executeTakeFirst()
+          : await trx
+              .updateTable('chat_members')
+              .set({ ban: on ? 1 : 0 })
+              .where('chatId', '=', id)
+              .where('uid', '=', member.uid)
+              .where('ban', '=', on ? 0 : 1)
+              .executeTakeFirst();
+      if (res.numUpdatedRows > 0n) return;
+      if (chat.type === GROUP)
+        fail(409, on ? 'ALREADY_MUTED' : 'NOT_MUTED', on ? '已经开启了全体禁言' : '没有开启全体禁言');
       fail(409, on ? 'ALREADY_BLOCKED' : 'NOT_BLOCKED', on ? '已经屏蔽了对方' : '没有屏蔽对方');
-    const stored = await this.store(id, member.uid, 4, on ? BAN : UNBAN, '');
-    this.announce(
+    };
+    const event = { type: 4, text: on ? BAN : UNBAN, clientKey: '' };
+    const stored = await this.store(chat, member.uid, event, others, flip);
+    await this.announce(
       stored.message,
       member.uid,
       others.map((o) => o.uid),
     );
     return stored.message;
   }
+}
 
-  /** All members muted or free again: the group's owner alone, by a conditional write. */
-  private async mute(member: UserRow, chat: ChatRow, on: boolean) {
-    if (chat.uid !== member.uid) fail(403, 'NOT_OWNER', '只有群主可以设置全体禁言');
-    return this.db
-      .updateTable('chats')
-      .set({ ban: on ? 1 : 0 })
-      .where('id', '=', chat.id)
-      .where('ban', '=', on ? 0 : 1)
-      .executeTakeFirst();
-  }
+/** A message that a block or a mute keeps out. */
+function refuse(why: 'muted' | 'mine' | 'theirs'): never {
+  if (why === 'muted') fail(403, 'CHAT_MUTED', '群主已开启全体禁言');
+  if (why === 'mine') fail(403, 'CHAT_BLOCKED', '你已屏蔽对方，解除屏蔽后才能发送消息');
+  return fail(403, 'CHAT_BLOCKED', '对方已屏蔽你，消息无法送达');
 }

@@ -3,6 +3,7 @@ import { ArticleRecord } from '@community/contract/contents';
 import { PostRecord } from '@community/contract/forum';
 import {
   AnnouncementReply,
+  DiscoverReply,
   FeaturedSection,
   HomePostsQuery,
   HomeSlide,
@@ -82,6 +83,18 @@ export default async function homeRoutes(app: App) {
       },
     },
     async (req) => ({ list: await app.home.posts(req.query.category, req.query.page, req.query.limit) }),
+  );
+
+  app.get(
+    '/api/home/discover',
+    {
+      ...publicList,
+      schema: {
+        summary: '发现页：轮播广告、活跃用户、推荐文章、标签云',
+        response: { 200: DiscoverReply, ...failures },
+      },
+    },
+    async () => app.home.discover(),
   );
 
   app.get(

@@ -1,10 +1,14 @@
 import { createHash } from 'node:crypto';
 import type {
   ArticleRecord,
+  DiscoverReply,
+  DiscoverSlide,
+  DiscoverTag,
   FeaturedSection,
   HomeSlide,
   PostCategory,
   PostRecord,
+  UserRecord,
 } from '@community/contract';
 import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
@@ -12,10 +16,18 @@ import { now } from '../../db/index.ts';
 import { fail } from '../../errors.ts';
 import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
 import { SharedList } from '../../services/sharedList.ts';
+import { isGone } from '../../services/users.ts';
 
 /** Pinned articles and featured circles are a block on the front page, not a list to page through. */
 const TOP_LIMIT = 10;
 const FEATURED_LIMIT = 8;
+/** The discovery tab's blocks: a carousel, a few faces, a few articles, a cloud of tags. */
+const DISCOVER_SLIDES = 10;
+const ACTIVE_USERS = 10;
+const RECOMMENDED = 10;
+const TAGS = 30;
+/** Banner ads, paid ad kind 1. */
+const BANNER_AD = 1;
 
 /** A write drops these copies at once; the lifetime bounds what a separate tool wrote. */
 const LIST_MS = 30_000;
@@ -37,6 +49,11 @@ export class Home {
   private readonly slideList: SharedList<HomeSlide>;
   private readonly featured: SharedList<FeaturedSection>;
   private readonly categories: SharedList<PostCategory>;
+  private readonly recommendIds: NewestPages<Record<string, never>>;
+  /** Running banner ads with their end, so that one that ran out drops before the copy does. */
+  private readonly bannerAds: SharedList<DiscoverSlide & { expires: number }>;
+  private readonly activeUids: SharedList<number>;
+  private readonly tags: SharedList<DiscoverTag>;
   /** The announcement's hash, computed once per text. */
   private announced = { text: '', hash: '' };
 
@@ -100,6 +117,27 @@ export class Home {
         return q.orderBy('created', 'desc').orderBy('cid', 'desc').limit(v('limit')).offset(v('offset'));
       },
     );
+    // Recommending an article announces `articleList` for its author, as pinning does.
+    this.recommendIds = new NewestPages<Record<string, never>>(
+      app,
+      'articleList',
+      () => ({ name: 'recommend', key: EVERY_KEY }),
+      (v, after) => {
+        let q = db
+          .selectFrom('articles')
+          .select(['cid as id', 'created'])
+          .where('status', '=', 'approved')
+          .where('isrecommend', '=', 1);
+        if (after)
+          q = q.where((eb) => eb(eb.refTuple('created', 'cid'), '<', eb.tuple(v('created'), v('id'))));
+        return q.orderBy('created', 'desc').orderBy('cid', 'desc').limit(v('limit')).offset(v('offset'));
+      },
+    );
+    this.bannerAds = new SharedList(app.changes, 'ads', LIST_MS);
+    // Activity moves without announcing a change; the lifetime bounds how stale the faces get.
+    this.activeUids = new SharedList(app.changes, 'member', LIST_MS);
+    // A tag's count moves as articles carrying it are published or withdrawn.
+    this.tags = new SharedList(app.changes, 'articleList', LIST_MS);
     // A write to slides or sections only has to announce `slides` 0 / `section` id after it commits.
     this.slideList = new SharedList(app.changes, 'slides', LIST_MS);
     this.featured = new SharedList(app.changes, 'section', LIST_MS);
@@ -174,6 +212,56 @@ export class Home {
         ? await this.categoryPostIds.ids({ category }, page, limit)
         : await this.postIds.ids({ category: 0 }, page, limit);
     return this.app.postRecords.byId(ids, 1);
+  }
+
+  /** The discovery tab's carousel, active users, recommended articles and tags. */
+  async discover(): Promise<DiscoverReply> {
+    const [ads, uids, recommendList, tagList] = await Promise.all([
+      this.bannerAds.get(() =>
+        this.db
+          .selectFrom('ads')
+          .select(['id', 'imgurl as url', 'url as zt', 'expires'])
+          .where('type', '=', BANNER_AD)
+          .where('expires', '>', now())
+          .where('imgurl', '!=', '')
+          .orderBy('created', 'desc')
+          .orderBy('id', 'desc')
+          .limit(DISCOVER_SLIDES)
+          .execute(),
+      ),
+      this.activeUids.get(async () => {
+        const rows = await this.db
+          .selectFrom('users')
+          .select('uid')
+          .where('deleted', '=', 0)
+          .orderBy('posttime', 'desc')
+          .orderBy('uid', 'desc')
+          .limit(ACTIVE_USERS)
+          .execute();
+        return rows.map((r) => r.uid);
+      }),
+      this.recommendIds.ids({}, 1, RECOMMENDED).then((ids) => this.app.articleRecords.byId(ids, 'approved')),
+      this.tags.get(() =>
+        this.db
+          .selectFrom('metas')
+          .select(['mid', 'name'])
+          .where('type', '=', 'tag')
+          .where('count', '>', 0)
+          .orderBy('count', 'desc')
+          .orderBy('mid')
+          .limit(TAGS)
+          .execute(),
+      ),
+    ]);
+    const t = now();
+    const swiperList2 = ads.filter((a) => a.expires > t).map(({ id, url, zt }) => ({ id, url, zt }));
+    const users = await this.app.userRecords.byId(uids);
+    // An account deleted since the copy was taken draws as gone: left out.
+    const userList = uids.flatMap((uid): UserRecord[] => {
+      const u = users.get(uid);
+      return u && !isGone(u) ? [u] : [];
+    });
+    return { swiperList2, userList, recommendList, tagList };
   }
 
   async announcement(uid: number | undefined) {

@@ -102,4 +102,25 @@ describe('notices and their counters', async () => {
     expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/);
     expect((await db.selectFrom('inbox').select('id').execute()).length).toBe(before);
   });
+
+  it("leaves a notice for a comment on a member's dynamic and for a reply, never for one's own", async () => {
+    const { id } = (await author.post('/api/space', { type: 0, text: '今天的晚霞特别好看' })).json();
+    const before = (await list('comment')).length;
+    const first = (await as.alice.post(`/api/space/${id}/comments`, { text: '真美' })).json();
+    await as.bob.post(`/api/space/${id}/comments`, { text: '同感', parent: first.comment.id });
+    await author.post(`/api/space/${id}/comments`, { text: '谢谢' });
+    const mine = await list('comment');
+    expect(mine.length - before).toBe(2);
+    expect(mine[0]).toMatchObject({
+      type: 'spaceComment',
+      text: '同感',
+      spaceId: id,
+      spaceText: '今天的晚霞特别好看',
+    });
+    expect((await as.alice.get('/api/inbox')).json().list[0]).toMatchObject({
+      text: '同感',
+      userJson: { name: 'bob' },
+    });
+    expect((await as.bob.get('/api/inbox')).json().list).toEqual([]);
+  });
 });

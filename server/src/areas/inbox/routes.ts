@@ -10,6 +10,7 @@ import {
 import type { App } from '../../app.ts';
 import { ok } from '../../errors.ts';
 import { requireAdmin, requireMember } from '../../services/auth.ts';
+import { keptItems } from '../keptItems.ts';
 import { failures } from '../schemas.ts';
 
 /** A member's notices: counters, marking read, the lists; system notices from the administrators. */
@@ -45,6 +46,7 @@ export default async function inboxRoutes(app: App) {
   app.get(
     '/api/inbox',
     {
+      ...keptItems,
       schema: {
         summary: '我的通知（最新在前）：收到的评论、财务通知或系统通知',
         querystring: InboxQuery,

@@ -3,21 +3,37 @@ import type { App } from '../../app.ts';
 import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
 import { fail } from '../../errors.ts';
+import { EVERY_MEMBER } from '../../services/changes.ts';
+import { MemberPages } from '../../services/memberPages.ts';
 import { goneUser } from '../../services/users.ts';
 
-/** The kinds one inbox list holds: comments on articles and on posts are one list. */
+/** The kinds one inbox list holds: comments on articles, posts and dynamics are one list. */
 const LIST_TYPES: Record<NonNullable<InboxQuery['type']>, InboxType[]> = {
-  comment: ['comment', 'postComment'],
+  comment: ['comment', 'postComment', 'spaceComment'],
   finance: ['finance'],
   system: ['system'],
 };
 
 /** A member's notices: the unread counters, marking them read, the lists, and system notices. */
+/** Characters of a dynamic's text its notices quote. */
+const SPACE_QUOTE = 40;
+
 export class Inbox {
   private readonly counts;
+  private readonly pages: MemberPages<InboxRecord>;
 
   constructor(private readonly app: App) {
     const db = app.db;
+    this.pages = new MemberPages(
+      app.changes,
+      'inbox',
+      { ttlMs: 30_000, max: 5_000 },
+      {
+        users: app.userRecords,
+        userOf: (row) => row.userJson,
+        withUser: (row, userJson) => ({ ...row, userJson }),
+      },
+    );
     this.counts = compiled<{ uid: number }, Record<keyof UnreadData, unknown>>(
       () => app.db,
       (v) =>
@@ -76,13 +92,31 @@ export class Inbox {
           .execute();
       }
       if (!type) {
-        await trx
+        const read = await trx
           .updateTable('chat_members')
           .set({ unRead: 0 })
           .where('uid', '=', uid)
           .where('unRead', '>', 0)
+          .returning('chatId')
           .execute();
+        // A private chat's row shows both sides' counts: the other side's list moves too.
+        const others = read.length
+          ? await trx
+              .selectFrom('chat_members as m')
+              .innerJoin('chats as c', 'c.id', 'm.chatId')
+              .select('m.uid')
+              .where(
+                'm.chatId',
+                'in',
+                read.map((r) => r.chatId),
+              )
+              .where('c.type', '=', 0)
+              .where('m.uid', '<>', uid)
+              .execute()
+          : [];
+        for (const who of [uid, ...others.map((o) => o.uid)]) this.app.ledger.wrote(trx, 'chats', who);
       }
+      if (type !== 'fan') this.app.ledger.wrote(trx, 'inbox', uid);
     });
   }
 
@@ -93,9 +127,18 @@ export class Inbox {
     page: number,
     limit: number,
   ): Promise<InboxRecord[]> {
+    return this.pages.page(uid, `${type}:${page}:${limit}`, () => this.read(uid, type, page, limit));
+  }
+
+  private async read(
+    uid: number,
+    type: NonNullable<InboxQuery['type']>,
+    page: number,
+    limit: number,
+  ): Promise<InboxRecord[]> {
     const rows = await this.db
       .selectFrom('inbox')
-      .select(['id', 'type', 'uid', 'senderId', 'text', 'cid', 'postId', 'isRead', 'created'])
+      .select(['id', 'type', 'uid', 'senderId', 'text', 'cid', 'postId', 'spaceId', 'isRead', 'created'])
       .where('uid', '=', uid)
       .where('type', 'in', LIST_TYPES[type])
       .orderBy('created', 'desc')
@@ -106,7 +149,8 @@ export class Inbox {
     if (rows.length === 0) return [];
     const cids = [...new Set(rows.filter((r) => r.cid > 0).map((r) => r.cid))];
     const postIds = [...new Set(rows.filter((r) => r.postId > 0).map((r) => r.postId))];
-    const [users, articles, posts, site] = await Promise.all([
+    const spaceIds = [...new Set(rows.filter((r) => r.spaceId > 0).map((r) => r.spaceId))];
+    const [users, articles, posts, dynamics, site] = await Promise.all([
       this.app.userRecords.byId(rows.map((r) => r.senderId).filter((id) => id > 0)),
       cids.length
         ? this.db.selectFrom('articles').select(['cid', 'title']).where('cid', 'in', cids).execute()
@@ -114,10 +158,16 @@ export class Inbox {
       postIds.length
         ? this.db.selectFrom('posts').select(['id', 'title']).where('id', 'in', postIds).execute()
         : [],
+      spaceIds.length
+        ? this.db.selectFrom('dynamics').select(['id', 'text']).where('id', 'in', spaceIds).execute()
+        : [],
       this.app.settings.get('appname'),
     ]);
     const articleTitle = new Map(articles.map((a) => [a.cid, a.title]));
     const postTitle = new Map(posts.map((p) => [p.id, p.title]));
+    const spaceText = new Map(
+      dynamics.map((d) => [d.id, [...d.text].slice(0, SPACE_QUOTE).join('') || '[图片]']),
+    );
     // System and finance notices come from the site itself.
     const siteSender = { ...goneUser(0), name: site || '社区', groupKey: 'administrator' };
     return rows.map((r) => ({
@@ -129,6 +179,9 @@ export class Inbox {
       ...(r.type === 'comment' ? { cid: r.cid, contenTitle: articleTitle.get(r.cid) ?? '文章已删除' } : {}),
       ...(r.type === 'postComment'
         ? { postId: r.postId, postTitle: postTitle.get(r.postId) ?? '帖子已删除' }
+        : {}),
+      ...(r.type === 'spaceComment'
+        ? { spaceId: r.spaceId, spaceText: spaceText.get(r.spaceId) ?? '动态已删除' }
         : {}),
       created: r.created,
       isRead: r.isRead ? 1 : 0,
@@ -149,6 +202,7 @@ export class Inbox {
         .executeTakeFirst();
       if (!target) fail(404, 'NO_SUCH_USER', '用户不存在');
       await this.db.insertInto('inbox').values({ uid, type: 'system', text: body, created: at }).execute();
+      await this.app.changes.changed('inbox', uid);
       void this.app.realtime.signal([uid], { type: 'unread' });
       return 1;
     }
@@ -162,6 +216,8 @@ export class Inbox {
           .where('deleted', '=', 0),
       )
       .executeTakeFirst();
+    await this.app.changes.changed('inbox', EVERY_MEMBER);
+    void this.app.realtime.signal([EVERY_MEMBER], { type: 'unread' });
     return Number(res.numInsertedOrUpdatedRows ?? 0n);
   }
 }

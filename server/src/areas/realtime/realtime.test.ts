@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { articleFixture, credit } from '../../../test/fixtures/article.ts';
@@ -30,7 +31,7 @@ describe('the live socket', async () => {
   const { as } = t;
   await address(t);
 
-  it('tells both members of a chat of each new message by id, and the other side that counters moved', async () => {
+  it('tells both members of a chat of each new message by id, once, which is also the news that counters moved', async () => {
     const bob = await socketOf(t.app, as.bob.token);
     const alice = await socketOf(t.app, as.alice.token);
     await until(() => bob.told.length > 0 && alice.told.length > 0);
@@ -40,9 +41,12 @@ describe('the live socket', async () => {
       await as.alice.post(`/api/chats/${chat.id}/messages`, { type: 0, text: '你好' })
     ).json();
     const news = { type: 'message', chatId: chat.id, id: message.id };
-    await until(() => bob.told.length >= 3 && alice.told.length >= 2);
-    expect(bob.told.slice(1)).toEqual(expect.arrayContaining([news, { type: 'unread' }]));
+    await until(() => bob.told.length >= 2 && alice.told.length >= 2);
+    await sleep(50);
+    expect(bob.told.slice(1)).toEqual([news]);
     expect(alice.told.slice(1)).toEqual([news]);
+    // The counts were in before the news went out.
+    expect((await as.bob.get('/api/chats')).json().list[0].unRead).toBe(1);
     bob.ws.close();
     alice.ws.close();
   });

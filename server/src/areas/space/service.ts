@@ -287,15 +287,17 @@ export class Space {
     const text = input.text.trim();
     const parent = input.parent ?? 0;
     if (!text) fail(400, 'EMPTY_COMMENT', '请输入评论内容');
-    await this.opened(member, id);
+    const dynamic = await this.opened(member, id);
+    let quotedAuthor = 0;
     if (parent > 0) {
       const quoted = await this.db
         .selectFrom('dynamic_comments')
-        .select('id')
+        .select('authorId')
         .where('id', '=', parent)
         .where('dynamicId', '=', id)
         .executeTakeFirst();
       if (!quoted) fail(404, 'NO_SUCH_COMMENT', '回复的评论不存在');
+      quotedAuthor = quoted.authorId;
     }
     await this.app.antiFlood.check(member);
     const ledger = this.app.ledger;
@@ -307,11 +309,23 @@ export class Space {
         .where('id', '=', id)
         .executeTakeFirst();
       if (res.numUpdatedRows === 0n) noSuchDynamic();
+      const at = now();
       const row = await trx
         .insertInto('dynamic_comments')
-        .values({ dynamicId: id, authorId: member.uid, parent, text, created: now() })
+        .values({ dynamicId: id, authorId: member.uid, parent, text, created: at })
         .returning(dynamicCommentColumns)
         .executeTakeFirstOrThrow();
+      // The author (and the member answered) hear of it, not the one who wrote it.
+      const told = new Set([dynamic.authorId, quotedAuthor]);
+      told.delete(member.uid);
+      told.delete(0);
+      for (const uid of told) {
+        await trx
+          .insertInto('inbox')
+          .values({ uid, type: 'spaceComment', senderId: member.uid, text, spaceId: id, created: at })
+          .execute();
+        ledger.noticed(trx, uid);
+      }
       ledger.wrote(trx, 'dynamic', id);
       return row;
     });

@@ -2,7 +2,13 @@ import { ListOf, PageQuery, UidParams } from '@community/contract/common';
 import { ArticleRecord } from '@community/contract/contents';
 import { PostRecord } from '@community/contract/forum';
 import { DynamicRecord } from '@community/contract/space';
-import { FollowReply, RelationRecord, UserCardReply, UserRecord } from '@community/contract/users';
+import {
+  FollowReply,
+  RelationRecord,
+  UserCardReply,
+  UserRecord,
+  UsersByIdsQuery,
+} from '@community/contract/users';
 import type { App } from '../../app.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keptItems } from '../keptItems.ts';
@@ -53,6 +59,7 @@ export default async function userRoutes(app: App) {
     app.get(
       `/api/users/:uid/${side}`,
       {
+        ...keptItems,
         schema: pageOf(
           side === 'fans' ? '用户的粉丝（最新在前）' : '用户关注的人（最新在前）',
           UidParams,
@@ -76,6 +83,19 @@ export default async function userRoutes(app: App) {
       },
     },
     async (req) => ({ list: await app.members.everyone(req.query.page ?? 1, req.query.limit ?? 10) }),
+  );
+
+  app.get(
+    '/api/users/records',
+    {
+      config: { publicCache: true },
+      schema: {
+        summary: '按编号取用户（最多 50 个，逗号分隔）',
+        querystring: UsersByIdsQuery,
+        response: { 200: ListOf(UserRecord), ...failures },
+      },
+    },
+    async (req) => ({ list: await app.members.byIds(req.query.ids.split(',').map(Number)) }),
   );
 
   for (const [method, on] of ON_OFF) {

@@ -11,6 +11,7 @@ import { compiled } from '../../db/compiled.ts';
 import { now } from '../../db/index.ts';
 import type { UserRow } from '../../db/types.ts';
 import { fail } from '../../errors.ts';
+import { MemberPages } from '../../services/memberPages.ts';
 import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
 import { RecordCache } from '../../services/recordCache.ts';
 import { isGone, type PublicUserRow, publicUser, publicUserColumns } from '../../services/users.ts';
@@ -31,6 +32,8 @@ export class Members {
   private readonly fanIds;
   private readonly followIds;
   private readonly memberIds;
+  /** Fan and follow pages of each member, dropped by their changes (a follow announces both). */
+  private readonly relationPages: MemberPages<RelationRecord>;
 
   constructor(private readonly app: App) {
     const db = app.db;
@@ -116,6 +119,16 @@ export class Members {
       },
     );
     this.cards = new RecordCache(app.changes, 'member', { ttlMs: 30_000, max: 20_000 });
+    this.relationPages = new MemberPages(
+      app.changes,
+      'member',
+      { ttlMs: 30_000, max: 5_000 },
+      {
+        users: app.userRecords,
+        userOf: (row) => row.userJson,
+        withUser: (row, userJson) => (isGone(userJson) ? null : { ...row, userJson }),
+      },
+    );
     this.cardRow = compiled<{ uid: number }, CardRow>(
       () => app.db,
       (v) =>
@@ -190,6 +203,17 @@ export class Members {
     page: number,
     limit: number,
   ): Promise<RelationRecord[]> {
+    return this.relationPages.page(uid, `${side}:${page}:${limit}`, () =>
+      this.readRelations(side, uid, page, limit),
+    );
+  }
+
+  private async readRelations(
+    side: 'fans' | 'follows',
+    uid: number,
+    page: number,
+    limit: number,
+  ): Promise<RelationRecord[]> {
     const others = await (side === 'fans' ? this.fanIds : this.followIds).ids({ uid }, page, limit);
     if (others.length === 0) return [];
     const pairs = others.map((other) => (side === 'fans' ? { uid: other, toid: uid } : { uid, toid: other }));
@@ -208,6 +232,17 @@ export class Members {
       const userJson = users.get(side === 'fans' ? p.uid : p.toid);
       // A page kept from before an account was deleted still leaves it out.
       return created !== undefined && userJson && !isGone(userJson) ? [{ ...p, created, userJson }] : [];
+    });
+  }
+
+  /** Members by uid, in the order asked, each once; unknown and deleted ones are left out. */
+  async byIds(uids: number[]): Promise<UserRecord[]> {
+    // Past the column's range nobody is found; the database would refuse to compare.
+    const wanted = [...new Set(uids)].filter((uid) => uid <= 2147483647);
+    const users = await this.app.userRecords.byId(wanted);
+    return wanted.flatMap((uid) => {
+      const u = users.get(uid);
+      return u && !isGone(u) ? [u] : [];
     });
   }
 

@@ -370,12 +370,24 @@ describe('fans, follows and every member', async () => {
     expect(uids).toEqual([...uids].sort((a, b) => b - a));
   });
 
-  it.each(['/api/users/abc/fans', '/api/users/1/follows?page=0', '/api/users?limit=500'])(
-    'refuses %s as bad input',
-    async (url) => {
-      const res = await as.visitor.get(url);
-      expect(res.statusCode).toBe(400);
-      expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/);
-    },
-  );
+  it('gives members by uid in the order asked, each once, without unknown or deleted ones', async () => {
+    const ids = [as.bob.uid, as.alice.uid, 999999, as.editor.uid, as.bob.uid].join(',');
+    const res = await as.visitor.get(`/api/users/records?ids=${ids}`);
+    expect(res.statusCode).toBe(200);
+    expect(names(res.json().list)).toEqual(['bob', 'alice']);
+  });
+
+  it.each([
+    '/api/users/abc/fans',
+    '/api/users/1/follows?page=0',
+    '/api/users?limit=500',
+    '/api/users/records?ids=',
+    '/api/users/records?ids=1,,2',
+    '/api/users/records?ids=0',
+    `/api/users/records?ids=${Array.from({ length: 51 }, (_, i) => i + 1).join(',')}`,
+  ])('refuses %s as bad input', async (url) => {
+    const res = await as.visitor.get(url);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/[\u4e00-\u9fa5]/);
+  });
 });

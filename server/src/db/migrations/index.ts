@@ -15,6 +15,8 @@ import * as m0014 from './0014-own-account.ts';
 import * as m0015 from './0015-video-posters.ts';
 import * as m0016 from './0016-member-lists.ts';
 import * as m0017 from './0017-chat-sends.ts';
+import * as m0018 from './0018-dynamic-notices.ts';
+import * as m0019 from './0019-chat-counted.ts';
 
 /** Every migration, in order. Names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +36,6 @@ export const migrations: Record<string, Migration> = {
   '0015-video-posters': m0015,
   '0016-member-lists': m0016,
   '0017-chat-sends': m0017,
+  '0018-dynamic-notices': m0018,
+  '0019-chat-counted': m0019,
 };

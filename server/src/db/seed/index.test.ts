@@ -7,8 +7,9 @@ import { freshDb } from '../../../test/helper.ts';
 import { isVip } from '../../services/users.ts';
 import { postersAvailable } from '../../services/videoPosters.ts';
 import type { Db } from '../index.ts';
-import { seedIfEmpty } from './index.ts';
+import { SEED_END, seedIfEmpty } from './index.ts';
 import { MEMBERS, NEWCOMER, STUDENT } from './text/members.ts';
+import { ANNOUNCEMENTS } from './text/messages.ts';
 
 type Fresh = Awaited<ReturnType<typeof freshDb>>;
 let first: Fresh;
@@ -252,6 +253,22 @@ describe('demo seed', () => {
           .select(['uid', 'totalAmount', 'created'])
           .orderBy('id')
           .execute(),
+        messages: await d
+          .selectFrom('chat_messages')
+          .select(['id', 'chatId', 'uid', 'text', 'created'])
+          .orderBy('id')
+          .execute(),
+        chatMembers: await d
+          .selectFrom('chat_members')
+          .select(['chatId', 'uid', 'unRead', 'ban'])
+          .orderBy('chatId')
+          .orderBy('uid')
+          .execute(),
+        inbox: await d
+          .selectFrom('inbox')
+          .select(['uid', 'type', 'isRead', 'created'])
+          .orderBy('id')
+          .execute(),
       });
       expect(await snapshot(second.db)).toEqual(await snapshot(db));
       const avatar = 'uploads/seed/avatar/1.png';
@@ -428,5 +445,138 @@ describe('demo forum', () => {
       expect(Number(r.level), r.action).toBeGreaterThanOrEqual(needs[r.action]);
       if (r.action === 'lock') expect([r.value, r.status]).toEqual([2, 2]);
     }
+  });
+});
+
+describe('demo messages', () => {
+  const chatsWithMessages = async () => {
+    const chats = await db.selectFrom('chats').selectAll().orderBy('id').execute();
+    const messages = await db.selectFrom('chat_messages').selectAll().orderBy('id').execute();
+    const members = await db.selectFrom('chat_members').selectAll().execute();
+    return chats.map((c) => ({
+      ...c,
+      messages: messages.filter((m) => m.chatId === c.id),
+      members: members.filter((m) => m.chatId === c.id),
+    }));
+  };
+
+  it('points every chat at its newest message and counts unread what came after one last spoke', async () => {
+    const chats = await chatsWithMessages();
+    expect(chats.filter((c) => c.type === 0).length).toBeGreaterThanOrEqual(3);
+    expect(chats.filter((c) => c.type === 1).length).toBeGreaterThanOrEqual(2);
+    const unread = chats.flatMap((c) => c.members.map((m) => m.unRead));
+    expect(unread.some((n) => n > 0) && unread.some((n) => n === 0)).toBe(true);
+    for (const c of chats) {
+      const newest = c.messages.at(-1)!;
+      expect([c.lastMsgId, c.lastTime], `chat ${c.id}`).toEqual([newest.id, newest.created]);
+      const times = c.messages.map((m) => m.created);
+      expect(times, `chat ${c.id}`).toEqual([...times].sort((a, b) => a - b));
+      expect(newest.created).toBeLessThan(SEED_END);
+      const uids = c.members.map((m) => m.uid);
+      for (const m of c.messages) expect(uids, `message ${m.id}`).toContain(m.uid);
+      if (c.type === 0) {
+        expect(uids.sort((a, b) => a - b).join(':')).toBe(c.pairKey);
+        expect([c.uid, c.toid].sort()).toEqual([...uids].sort());
+      } else {
+        expect(uids).toContain(c.uid);
+      }
+      for (const m of c.members) {
+        // Replying means having read: what is unread came from the others after one's own last word.
+        const own = c.messages.map((x) => x.uid).lastIndexOf(m.uid);
+        const after = c.messages.slice(own + 1).filter((x) => x.uid !== m.uid).length;
+        expect(m.unRead, `chat ${c.id} member ${m.uid}`).toBeLessThanOrEqual(after);
+        expect(m.unRead).toBeGreaterThanOrEqual(0);
+      }
+    }
+  });
+
+  it('shows a block and a mute as the server would have left them, with nothing sent through a block', async () => {
+    const chats = await chatsWithMessages();
+    const events = chats.flatMap((c) => c.messages.filter((m) => m.type === 4).map((m) => [c.type, m.text]));
+    expect(events).toEqual(
+      expect.arrayContaining([
+        [0, 'ban'],
+        [1, 'ban'],
+        [1, 'unban'],
+      ]),
+    );
+    expect(events.filter(([type, text]) => type === 0 && text === 'ban')).toHaveLength(1);
+    for (const c of chats) {
+      const lastEventOf = (uid?: number) =>
+        [...c.messages].reverse().find((m) => m.type === 4 && (uid === undefined || m.uid === uid))?.text;
+      if (c.type === 1) {
+        expect(c.ban, `group ${c.id}`).toBe(lastEventOf() === 'ban' ? 1 : 0);
+        // Only the owner speaks while the group is muted.
+        let muted = false;
+        for (const m of c.messages) {
+          if (m.type === 4) muted = m.text === 'ban';
+          else if (muted) expect(m.uid, `message ${m.id}`).toBe(c.uid);
+        }
+        continue;
+      }
+      for (const m of c.members) expect(m.ban, `chat ${c.id}`).toBe(lastEventOf(m.uid) === 'ban' ? 1 : 0);
+      const blocked = c.messages.findIndex((m) => m.type === 4 && m.text === 'ban');
+      if (blocked >= 0) expect(c.messages.slice(blocked + 1)).toEqual([]);
+    }
+  });
+
+  it("sends pictures only from the sender's own uploads, and gives groups their owner's", async () => {
+    const chats = await chatsWithMessages();
+    const uploads = await db.selectFrom('uploads').selectAll().execute();
+    const ownerOf = (url: string) => {
+      const row = uploads.find((u) => `/uploads/${u.path}` === url && u.kind === 'image');
+      if (row) expect(fs.statSync(path.join(first.dataDir, url)).size).toBe(row.size);
+      return row?.uid;
+    };
+    const pictures = chats.flatMap((c) => c.messages.filter((m) => m.type === 1));
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const m of pictures) expect(ownerOf(m.text), m.text).toBe(m.uid);
+    for (const c of chats.filter((c) => c.type === 1)) expect(ownerOf(c.pic), c.name).toBe(c.uid);
+  });
+
+  it('leaves a notice per comment on the work of another, finance notices once, and announcements to all', async () => {
+    const inbox = await db.selectFrom('inbox').selectAll().orderBy('id').execute();
+    const comments = await db
+      .selectFrom('comments as c')
+      .innerJoin('articles as a', 'a.cid', 'c.cid')
+      .select(['c.cid', 'c.authorId', 'c.created', 'c.status', 'a.authorId as owner'])
+      .execute();
+    const posts = await db
+      .selectFrom('post_comments as c')
+      .innerJoin('posts as p', 'p.id', 'c.postId')
+      .select(['c.postId', 'c.authorId', 'c.created', 'p.authorId as owner'])
+      .execute();
+    const has = (n: Partial<(typeof inbox)[number]>) =>
+      inbox.some((r) => Object.entries(n).every(([k, v]) => r[k as keyof typeof r] === v));
+    for (const c of comments.filter((c) => c.owner !== c.authorId)) {
+      const notice = {
+        uid: c.owner,
+        type: 'comment' as const,
+        senderId: c.authorId,
+        cid: c.cid,
+        created: c.created,
+      };
+      expect(has(notice), JSON.stringify(c)).toBe(c.status === 'approved');
+    }
+    for (const c of posts.filter((c) => c.owner !== c.authorId)) {
+      const notice = { uid: c.owner, type: 'postComment' as const, senderId: c.authorId, postId: c.postId };
+      expect(has({ ...notice, created: c.created }), JSON.stringify(c)).toBe(true);
+    }
+    expect(inbox.filter((r) => r.senderId > 0 && r.senderId === r.uid)).toEqual([]);
+    expect(inbox.filter((r) => r.type === 'finance').length).toBe(
+      await count('finance_log', "kind = 'assets'"),
+    );
+    const members = await db.selectFrom('users').select('uid').execute();
+    for (const m of members)
+      expect(inbox.filter((r) => r.uid === m.uid && r.type === 'system')).toHaveLength(
+        1 + ANNOUNCEMENTS.length,
+      );
+    for (const kind of ['comment', 'finance', 'system'] as const) {
+      const reads = inbox
+        .filter((r) => r.type.toLowerCase().includes(kind.toLowerCase()))
+        .map((r) => r.isRead);
+      expect(new Set(reads), kind).toEqual(new Set([0, 1]));
+    }
+    expect(Math.max(...inbox.map((r) => r.created))).toBeLessThan(SEED_END);
   });
 });

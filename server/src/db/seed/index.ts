@@ -8,6 +8,7 @@ import { drawings } from './drawings.ts';
 import { seedForum } from './forum.ts';
 import { seedAds, seedSlides } from './home.ts';
 import { seedHtmlArticle } from './htmlArticle.ts';
+import { seedMessages } from './messages.ts';
 import { drawPictures } from './pictures.ts';
 import { seedRewards } from './rewards.ts';
 import { seedShop } from './shop.ts';
@@ -21,14 +22,15 @@ export { SEED_END } from './random.ts';
 export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
   const any = await db.selectFrom('users').select('uid').limit(1).executeTakeFirst();
   if (any) return false;
-  await drawPictures(path.join(dataDir, 'uploads', 'seed'), drawings());
-  const videos = await drawVideos(path.join(dataDir, 'uploads', 'seed'));
-  await db.transaction().execute((trx) => fill(trx, new Ledger(db), videos));
+  const seedDir = path.join(dataDir, 'uploads', 'seed');
+  await drawPictures(seedDir, drawings());
+  const videos = await drawVideos(seedDir);
+  await db.transaction().execute((trx) => fill(trx, new Ledger(db), videos, seedDir));
   return true;
 }
 
 // Every step draws from the one generator, so their order is part of the demo: keep it.
-async function fill(trx: Trx, ledger: Ledger, videos: SeedVideo[]): Promise<void> {
+async function fill(trx: Trx, ledger: Ledger, videos: SeedVideo[], seedDir: string): Promise<void> {
   const s = new Seeding(trx, ledger);
   const people = await seedMembers(s);
   const articles = await seedArticles(s, people);
@@ -45,5 +47,6 @@ async function fill(trx: Trx, ledger: Ledger, videos: SeedVideo[]): Promise<void
   await seedAds(s, people);
   await seedAccounts(s, people);
   await seedHtmlArticle(s, people, videos);
+  await seedMessages(s, people, seedDir);
   await s.writeActivity();
 }
