@@ -154,6 +154,51 @@ describe.skipIf(noBrowser)('私信：两人对话、断网重发与屏蔽', () =
     }
   }, 120_000);
 
+  it('shows a message the moment its signal comes, with no catch-up of its own', async () => {
+    const [dan, eve] = await Promise.all([register(server, 'chatdan'), register(server, 'chateve')]);
+    const { chat } = await api<{ chat: { id: number } }>(
+      server,
+      'POST',
+      '/api/chats',
+      { toid: eve.userInfo.uid },
+      dan.token,
+    );
+    const d = await phoneOf(dan);
+    const e = await phoneOf(eve);
+    try {
+      // Eve's screen may fetch what came after only once a signal told it to: its timer's own
+      // catch-ups are turned away, so what shows came by the socket.
+      let told = 0;
+      e.page.on('websocket', (ws) =>
+        ws.on('framereceived', (f) => {
+          if (String(f.payload).includes(`"chatId":${chat.id}`)) told++;
+        }),
+      );
+      let fetched = 0;
+      const catchUp = (url: URL) => url.pathname.endsWith('/messages') && url.searchParams.has('after');
+      await e.page.route(catchUp, (route) => {
+        if (fetched < told) {
+          fetched = told;
+          return route.continue();
+        }
+        return route.abort();
+      });
+      await e.page.goto(`${server.url}/pages/chat/chat?id=${chat.id}`, { waitUntil: 'networkidle' });
+      await expect.poll(() => title(e.page)).toBe('chatdan');
+      await d.page.goto(`${server.url}/pages/chat/chat?id=${chat.id}`, { waitUntil: 'networkidle' });
+      await expect.poll(() => title(d.page)).toBe('chateve');
+
+      for (const text of ['在吗？', '明天的会改到下午了']) {
+        await say(d.page, text);
+        await expect.poll(() => bubblesOf(e.page, text), { timeout: 8_000 }).toBe(1);
+      }
+      expect(told).toBeGreaterThanOrEqual(2);
+      expect(d.problems).toEqual([]);
+    } finally {
+      await Promise.all([d.phone.close(), e.phone.close()]);
+    }
+  }, 60_000);
+
   it('tells a member that a chat not theirs does not exist', async () => {
     const carol = await register(server, 'chatcarol');
     const c = await phoneOf(carol);
