@@ -511,13 +511,14 @@ export class Chats {
     if (!text) fail(400, 'EMPTY_MESSAGE', input.type === 0 ? '请输入消息内容' : '请选择图片');
     const clientKey = input.clientKey ?? '';
     const stored = await this.store(chat, member.uid, { type: input.type, text, clientKey }, others);
-    if (stored.fresh)
-      await this.announce(
-        stored.message,
-        member.uid,
-        others.map((o) => o.uid),
-      );
-    return stored.message;
+    // A retry too: its first answer, and maybe the counting and the signals, were lost. Counting
+    // takes only what is not counted yet, and clients fetch by id, so nothing doubles.
+    await this.announce(
+      stored,
+      member.uid,
+      others.map((o) => o.uid),
+    );
+    return stored;
   }
 
   /**
@@ -532,7 +533,7 @@ export class Chats {
     message: { type: number; text: string; clientKey: string },
     others: { uid: number }[],
     before?: (trx: Trx) => Promise<void>,
-  ): Promise<{ message: ChatMessage; fresh: boolean }> {
+  ): Promise<ChatMessage> {
     const chatId = chat.id;
     const event = message.type === 4;
     return this.app.ledger.run(async (trx) => {
@@ -572,7 +573,7 @@ export class Chats {
           .where('clientKey', '=', message.clientKey)
           .executeTakeFirstOrThrow();
         if (first.chatId !== chatId) fail(409, 'KEY_REUSED', '消息标识已用于其他聊天');
-        return { message: asMessage(first), fresh: false };
+        return asMessage(first);
       }
       await trx
         .updateTable('chats')
@@ -581,7 +582,7 @@ export class Chats {
         .execute();
       this.app.ledger.wrote(trx, 'chatMessages', chatId);
       this.touched(trx, chat, [uid, ...others.map((o) => o.uid)], event);
-      return { message: asMessage(row), fresh: true };
+      return asMessage(row);
     });
   }
 
@@ -635,11 +636,11 @@ export class Chats {
     const event = { type: 4, text: on ? BAN : UNBAN, clientKey: '' };
     const stored = await this.store(chat, member.uid, event, others, flip);
     await this.announce(
-      stored.message,
+      stored,
       member.uid,
       others.map((o) => o.uid),
     );
-    return stored.message;
+    return stored;
   }
 }
 
