@@ -89,7 +89,7 @@ describe.skipIf(noBrowser)('工具箱', () => {
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['theme']);
     expect(await page.evaluate(() => caches.keys())).toEqual([]);
 
-    await page.locator(`${top} .tool-theme`, { hasText: '樱花粉' }).click();
+    await page.locator(`${top} .theme-choice`, { hasText: '樱花粉' }).click();
     await expect
       .poll(() => page.locator(`${top} .screen-frame`).getAttribute('class'))
       .toContain('theme_pink');

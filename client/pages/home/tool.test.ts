@@ -102,11 +102,11 @@ describe('tool screen', () => {
     expect([again.token, again.theme]).toEqual(['tok', '_green']);
   });
 
-  it('keeps the chosen theme as the store does; "跟随站点" goes back to the site theme', async () => {
+  it('keeps the chosen theme as the store does; "跟随系统" lets go of it', async () => {
     const { w, store } = await open();
-    const choices = w.findAll('.tool-theme');
+    const choices = w.findAll('.theme-choice');
     expect(choices.map((c) => c.text())).toEqual([
-      '跟随站点（天空蓝）',
+      '跟随系统',
       '天空蓝',
       '深海蓝',
       '森林绿',
@@ -120,7 +120,7 @@ describe('tool screen', () => {
       'theme_green',
       '"_green"',
     ]);
-    expect(w.find('.tool-theme .van-radio__icon--checked').exists()).toBe(true);
+    expect(w.find('.theme-choice .van-radio__icon--checked').exists()).toBe(true);
     await choices[0].trigger('click');
     expect([store.theme, localStorage.getItem('theme')]).toEqual(['', null]);
   });

@@ -169,7 +169,7 @@ describe('settings screen', () => {
       .findAll('.van-cell')
       .find((c) => c.text().startsWith('主题风格'))
       ?.trigger('click');
-    const rows = w.findAll('.setup-theme');
+    const rows = w.findAll('.theme-choice');
     expect(rows.map((r) => r.text())).toEqual([
       '跟随系统',
       '天空蓝',
