@@ -80,7 +80,9 @@ describe.skipIf(noBrowser)('首页', () => {
       await scroller.evaluate((el) => el.scrollBy(0, 400));
       await page.waitForTimeout(100);
     }
-    await expect.poll(() => page.locator(`${top} .home-tab .load-more`).textContent()).toContain('没有更多数据了');
+    await expect
+      .poll(() => page.locator(`${top} .home-tab .load-more`).textContent())
+      .toContain('没有更多数据了');
     const rows = await page.locator(`${top} .home-tab .article-a`).count();
     expect(rows).toBeGreaterThan(10);
     await expect.poll(() => page.locator(`${top} .float-totop`).isVisible()).toBe(true);
