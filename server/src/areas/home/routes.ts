@@ -17,6 +17,7 @@ import type { App } from '../../app.ts';
 import { ok } from '../../errors.ts';
 import { requireMember } from '../../services/auth.ts';
 import { keptItems } from '../keptItems.ts';
+import { keptParts } from '../keptParts.ts';
 import { failures } from '../schemas.ts';
 
 /** The front page: feeds, carousel, featured circles, and the launch overlays' data. */
@@ -89,6 +90,7 @@ export default async function homeRoutes(app: App) {
     '/api/home/discover',
     {
       ...publicList,
+      ...keptParts,
       schema: {
         summary: '发现页：轮播广告、活跃用户、推荐文章、标签云',
         response: { 200: DiscoverReply, ...failures },

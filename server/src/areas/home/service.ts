@@ -17,6 +17,7 @@ import { fail } from '../../errors.ts';
 import { EVERY_KEY, NewestPages } from '../../services/newestPages.ts';
 import { SharedList } from '../../services/sharedList.ts';
 import { isGone } from '../../services/users.ts';
+import { assemble } from '../keptParts.ts';
 
 /** Pinned articles and featured circles are a block on the front page, not a list to page through. */
 const TOP_LIMIT = 10;
@@ -54,6 +55,8 @@ export class Home {
   private readonly bannerAds: SharedList<DiscoverSlide & { expires: number }>;
   private readonly activeUids: SharedList<number>;
   private readonly tags: SharedList<DiscoverTag>;
+  /** The discovery answer last given, and what it was made of. */
+  private lastDiscover: { inputs: unknown[]; reply: DiscoverReply } | undefined;
   /** The announcement's hash, computed once per text. */
   private announced = { text: '', hash: '' };
 
@@ -261,7 +264,14 @@ export class Home {
       const u = users.get(uid);
       return u && !isGone(u) ? [u] : [];
     });
-    return { swiperList2, userList, recommendList, tagList };
+    // While nothing in it changed, the answer is the same object, so its bytes are reused.
+    const inputs = [ads, tagList, swiperList2.length, ...userList, ...recommendList];
+    const last = this.lastDiscover;
+    if (last && last.inputs.length === inputs.length && last.inputs.every((x, i) => x === inputs[i]))
+      return assemble(last.reply);
+    const reply = Object.freeze({ swiperList2, userList, recommendList, tagList });
+    this.lastDiscover = { inputs, reply };
+    return assemble(reply);
   }
 
   async announcement(uid: number | undefined) {

@@ -5,6 +5,7 @@ import { now } from '../../db/index.ts';
 import { fail } from '../../errors.ts';
 import { EVERY_MEMBER } from '../../services/changes.ts';
 import { MemberPages } from '../../services/memberPages.ts';
+import { RecordCache } from '../../services/recordCache.ts';
 import { goneUser } from '../../services/users.ts';
 
 /** The kinds one inbox list holds: comments on articles, posts and dynamics are one list. */
@@ -21,9 +22,17 @@ const SPACE_QUOTE = 40;
 export class Inbox {
   private readonly counts;
   private readonly pages: MemberPages<InboxRecord>;
+  /**
+   * Each member's counters, dropped by their notices (topic `inbox`) and by a new fan (a follow
+   * announces both members).
+   */
+  private readonly unreadKept: RecordCache<UnreadData>;
 
   constructor(private readonly app: App) {
     const db = app.db;
+    this.unreadKept = new RecordCache(app.changes, 'inbox', { ttlMs: 30_000, max: 20_000 });
+    app.changes.on('member', (uid) => this.unreadKept.drop(uid));
+    app.changes.on('inbox', (uid) => uid === EVERY_MEMBER && this.unreadKept.clear());
     this.pages = new MemberPages(
       app.changes,
       'inbox',
@@ -65,9 +74,11 @@ export class Inbox {
   }
 
   async unread(uid: number): Promise<UnreadData> {
-    const [row] = await this.counts({ uid });
-    const n = (x: unknown) => Number(x ?? 0);
-    return { fan: n(row?.fan), comment: n(row?.comment), finance: n(row?.finance), system: n(row?.system) };
+    return this.unreadKept.get(uid, async () => {
+      const [row] = await this.counts({ uid });
+      const n = (x: unknown) => Number(x ?? 0);
+      return { fan: n(row?.fan), comment: n(row?.comment), finance: n(row?.finance), system: n(row?.system) };
+    });
   }
 
   /** One kind read (the fans, a list's notices), or everything, chats included, when none is named. */
@@ -116,7 +127,7 @@ export class Inbox {
           : [];
         for (const who of [uid, ...others.map((o) => o.uid)]) this.app.ledger.wrote(trx, 'chats', who);
       }
-      if (type !== 'fan') this.app.ledger.wrote(trx, 'inbox', uid);
+      this.app.ledger.wrote(trx, 'inbox', uid);
     });
   }
 
