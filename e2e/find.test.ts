@@ -48,7 +48,7 @@ describe.skipIf(noBrowser)('发现页：发现、圈子、群聊', () => {
       expect(await find(page, '.find-square').allTextContents()).toEqual(['发现', '圈子', '群聊']);
       await expect.poll(() => find(page, '.find-users .user-row').count()).toBeGreaterThan(0);
       expect(await find(page, '.find-slide').count()).toBeGreaterThan(0);
-      expect(await find(page, '.find-recommend .find-bar-title').textContent()).toBe('推荐文章');
+      expect(await find(page, '.find-recommend .section-bar-title').textContent()).toBe('推荐文章');
       expect(await find(page, '.find-tag').count()).toBeGreaterThan(0);
       expect((await find(page, '.find-tag').first().textContent())?.startsWith('# ')).toBe(true);
       expect(await drawn(find(page, '.find-post-prompt'))).toBe('分享一下生活吧！');

@@ -61,7 +61,7 @@ describe.skipIf(noBrowser)('首页', () => {
     await expect.poll(() => page.locator('.start-ad').count()).toBe(0);
 
     await expect.poll(() => page.locator(`${top} .home-tab .article-a`).count()).toBeGreaterThanOrEqual(10);
-    expect(await page.locator(`${top} .home-tab .home-bar-title`).textContent()).toContain('文章');
+    expect(await page.locator(`${top} .home-tab .section-bar-title`).textContent()).toContain('文章');
     expect(await page.locator(`${top} .home-tab .shortcut`).count()).toBeGreaterThan(0);
     expect(await page.locator(`${top} .tab-button`).allTextContents()).toEqual([
       '首页',

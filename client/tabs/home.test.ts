@@ -59,7 +59,7 @@ describe('home tab, article mode', () => {
     expect(w.find('.home-avatar-login').text()).toBe('登录');
     expect(w.find('.van-badge').exists()).toBe(false);
     expect(w.find('.home-search-text').text()).toBe(settingsDefaults.sousuok);
-    expect(w.find('.home-bar-title').text()).toBe('文章');
+    expect(w.find('.section-bar-title').text()).toBe('文章');
     expect(w.findAll('article-item-b-stub')).toHaveLength(1);
     expect(w.findAll('article-item-a-stub')).toHaveLength(10);
     expect(w.find('.load-more').text()).toBe('加载更多');
@@ -78,7 +78,7 @@ describe('home tab, article mode', () => {
     const { w } = await mountHome({ hometop: 1 }, api);
     expect(w.find('.load-more').exists()).toBe(true);
     await w.setData({ TabCur: 1 });
-    expect(w.find('.home-bar').exists()).toBe(false);
+    expect(w.find('.section-bar').exists()).toBe(false);
     expect(w.findAll('article-item-a-stub')).toHaveLength(0);
   });
 

@@ -38,8 +38,10 @@ export class MemberPages<V> {
     changes.on(topic, (key) => key === EVERY_MEMBER && this.members.clear());
   }
 
-  /** The page named `part` (kind, page number, size) of the member's list. */
-  /** Frozen: the same array while kept, so its serialized bytes are reused (keptItems). */
+  /**
+   * The page named `part` (kind, page number, size) of the member's list. Frozen: the same array
+   * while kept, so its serialized bytes are reused (keptItems).
+   */
   async page(uid: number, part: string, load: () => Promise<V[]>): Promise<V[]> {
     const pages = await this.members.get(uid, async () => new Map());
     const hit = pages.get(part);
