@@ -72,6 +72,7 @@ export const endpoints: Endpoint[] = [
   ...paged('用户的动态', '/api/users/2/dynamics'),
   ...paged('用户的粉丝', '/api/users/2/fans'),
   { name: '用户关注的人', path: '/api/users/3/follows' },
+  { name: '按编号取用户', path: '/api/users/records?ids=2,3,4,5,6,7,8,9,10,11' },
   ...paged('全站用户', '/api/users'),
   { name: '圈子目录', path: '/api/forum/sections' },
   { name: '圈子首页', path: '/api/forum/sections/7' },
